@@ -1,0 +1,69 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as ReactNative from 'react-native';
+
+import { MainShell } from '../MainShell';
+import { NuvroSoundApp } from '../NuvroSoundApp';
+import { FakeAudioPlayer, layoutNavigationBar, queryIcon, renderWithApp } from '../test-utils';
+
+let mockMounts = 0;
+jest.mock('../screens/ContactScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    ContactScreen: function ContactScreen() {
+      const React = jest.requireActual('react');
+      const [visit] = React.useState(() => ++mockMounts);
+      return <Text>{`Infos visite ${visit}`}</Text>;
+    },
+  };
+});
+
+describe('MainShell', () => {
+  beforeEach(() => {
+    mockMounts = 0;
+  });
+
+  it('starts on Accueil with the five French tabs', async () => {
+    await renderWithApp(<MainShell />);
+    for (const label of ['Accueil', 'Lecteur', 'Programmes', 'News', 'Infos']) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+    expect(screen.getByLabelText('Accueil')).toBeSelected();
+    expect(queryIcon('home')).toBeTruthy();
+    expect(queryIcon('radio_outlined')).toBeTruthy();
+  });
+
+  it('shows only the selected screen and creates it anew on each visit', async () => {
+    await renderWithApp(<MainShell />);
+    await layoutNavigationBar();
+    await fireEvent.press(screen.getByLabelText('Infos'));
+    expect(screen.getByText('Infos visite 1')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Infos'));
+    expect(screen.getByText('Infos visite 1')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Lecteur'));
+    expect(screen.queryByText(/Infos visite/)).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Infos'));
+    expect(screen.getByText('Infos visite 2')).toBeTruthy();
+  });
+
+  it('keeps playback going across tabs', async () => {
+    const { service, player } = await renderWithApp(<MainShell />);
+    await layoutNavigationBar();
+    await service.toggle();
+    for (const label of ['Lecteur', 'Programmes', 'News', 'Infos', 'Accueil']) {
+      await fireEvent.press(screen.getByLabelText(label));
+    }
+    expect(player.calls).not.toContain('pause');
+    expect(player.released).toBe(false);
+  });
+});
+
+describe('NuvroSoundApp', () => {
+  it('stays light when the phone is in dark mode, and disposes its service', async () => {
+    jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('dark');
+    const player = new FakeAudioPlayer();
+    const app = await render(<NuvroSoundApp createPlayer={() => player} />);
+    expect(screen.getByTestId('main-shell')).toHaveStyle({ backgroundColor: '#F6F7F9' });
+    await app.unmount();
+    expect(player.released).toBe(true);
+  });
+});

@@ -1,0 +1,58 @@
+import { DataFormatError } from './DataFormatError';
+import { type JsonObject, type JsonValue, isJsonObject } from './json';
+
+// Strict about types, lenient about absence: absent and null are the same everywhere.
+
+function member(object: JsonObject, key: string): JsonValue | undefined {
+  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+}
+
+function isAbsent(value: JsonValue | undefined): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+function fail(record: string, key: string, expected: string): never {
+  throw new DataFormatError(
+    `Format de donnees invalide : le champ "${key}" ${record} doit etre ${expected}.`,
+  );
+}
+
+/** A required signed 64-bit integer. */
+export function readInteger(object: JsonObject, key: string, record: string): bigint {
+  const value = member(object, key);
+  if (typeof value !== 'bigint') fail(record, key, 'un entier');
+  return value;
+}
+
+export function readText(object: JsonObject, key: string, record: string): string {
+  return readOptionalText(object, key, record) ?? '';
+}
+
+export function readOptionalText(object: JsonObject, key: string, record: string): string | null {
+  const value = member(object, key);
+  if (isAbsent(value)) return null;
+  if (typeof value !== 'string') fail(record, key, 'un texte');
+  return value;
+}
+
+/** The first key unless it is absent or null, then the second one. */
+export function readTextWithFallback(
+  object: JsonObject,
+  key: string,
+  fallbackKey: string,
+  record: string,
+): string | null {
+  return readOptionalText(object, key, record) ?? readOptionalText(object, fallbackKey, record);
+}
+
+/** Validated only: absent, null or a boolean. */
+export function checkBoolean(object: JsonObject, key: string, record: string): void {
+  const value = member(object, key);
+  if (!isAbsent(value) && typeof value !== 'boolean') fail(record, key, 'un booleen');
+}
+
+/** A nested object if the member is one, otherwise nothing (no failure). */
+export function readNestedObject(object: JsonObject, key: string): JsonObject | null {
+  const value = member(object, key);
+  return isJsonObject(value) ? value : null;
+}
