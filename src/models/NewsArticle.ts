@@ -1,0 +1,31 @@
+import { type JsonObject } from './json';
+import {
+  readInteger,
+  readNestedObject,
+  readOptionalText,
+  readText,
+  readTextWithFallback,
+} from './reading';
+import { Station } from './Station';
+
+const RECORD = "de l'article";
+
+export class NewsArticle {
+  private constructor(
+    readonly title: string,
+    readonly content: string,
+    readonly imageUrl: string | null,
+    readonly station: Station | null,
+  ) {}
+
+  static fromJson(json: JsonObject): NewsArticle {
+    readInteger(json, 'id', RECORD);
+    const title = readText(json, 'title', RECORD);
+    const content = readText(json, 'content', RECORD);
+    const imageUrl = readTextWithFallback(json, 'image_url', 'image', RECORD);
+    readOptionalText(json, 'published_at', RECORD);
+    const nested = readNestedObject(json, 'station');
+    const station = nested === null ? null : Station.fromJson(nested);
+    return new NewsArticle(title, content, imageUrl, station);
+  }
+}

@@ -1,0 +1,29 @@
+import { type JsonObject } from './json';
+import { readInteger, readNestedObject, readOptionalText, readText } from './reading';
+import { Station } from './Station';
+
+const RECORD = 'du programme';
+
+export class RadioProgram {
+  private constructor(
+    readonly title: string,
+    readonly day: string,
+    readonly startTime: string,
+    readonly endTime: string,
+    readonly hostName: string | null,
+    readonly station: Station | null,
+  ) {}
+
+  static fromJson(json: JsonObject): RadioProgram {
+    readInteger(json, 'id', RECORD);
+    const title = readText(json, 'title', RECORD);
+    const day = readText(json, 'day', RECORD);
+    const startTime = readText(json, 'start_time', RECORD);
+    const endTime = readText(json, 'end_time', RECORD);
+    readOptionalText(json, 'description', RECORD);
+    const hostName = readOptionalText(json, 'host_name', RECORD);
+    const nested = readNestedObject(json, 'station');
+    const station = nested === null ? null : Station.fromJson(nested);
+    return new RadioProgram(title, day, startTime, endTime, hostName, station);
+  }
+}
