@@ -1,0 +1,192 @@
+import { render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Station } from '../../../models/Station';
+import { FakeAudioPlayer } from '../FakeAudioPlayer';
+import { useRadioAudio } from '../RadioAudioProvider';
+import {
+  MISSING_STREAM_MESSAGE,
+  OPEN_TIMEOUT_MS,
+  PLAYBACK_FAILED_MESSAGE,
+  RadioAudioService,
+  mediaDescriptionOf,
+} from '../RadioAudioService';
+
+const station = (id: number, fields: Record<string, string | null> = {}) =>
+  Station.fromJson({
+    id: BigInt(id),
+    name: `Radio ${id}`,
+    stream_url: `https://streams.example/${id}.mp3`,
+    ...fields,
+  });
+
+async function setUp(configure?: (player: FakeAudioPlayer) => void) {
+  const player = new FakeAudioPlayer();
+  configure?.(player);
+  const service = new RadioAudioService(player);
+  await Promise.resolve(); // let the session set-up and subscription run
+  await Promise.resolve();
+  const seen: string[] = [];
+  service.addListener(() =>
+    seen.push(
+      `${service.currentStation?.name ?? '-'}|${service.isLoading}|${service.errorMessage ?? '-'}`,
+    ),
+  );
+  return { player, service, seen };
+}
+
+describe('RadioAudioService', () => {
+  it('configures the session and relays player events, the present state first', async () => {
+    const player = new FakeAudioPlayer();
+    const service = new RadioAudioService(player);
+    let count = 0;
+    service.addListener(() => count++);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(player.sessionConfigured).toBe(true);
+    expect(count).toBe(1); // the present state
+    player.setState(true, 'ready'); // e.g. play from the lock screen
+    expect(count).toBe(2);
+  });
+
+  it('leaves everything but the error alone for a station without stream address', async () => {
+    const { player, service, seen } = await setUp();
+    await service.playStation(station(1));
+    player.calls.length = 0;
+    seen.length = 0;
+    await service.playStation(station(2, { stream_url: '' }));
+    expect(seen).toEqual([`Radio 1|false|${MISSING_STREAM_MESSAGE}`]);
+    expect(player.calls).toEqual([]);
+    expect(player.playing).toBe(true);
+  });
+
+  it('opens then plays, notifying at the start and at the end', async () => {
+    const { player, service, seen } = await setUp((p) => (p.manual = true));
+    const start = service.playStation(station(1, { logo_url: 'https://img.example/1.png' }));
+    expect(service.isLoading).toBe(true);
+    player.finishOpen();
+    await Promise.resolve();
+    player.finishPlay();
+    await start;
+    expect(service.isLoading).toBe(false);
+    expect(seen[0]).toBe('Radio 1|true|-');
+    expect(seen[seen.length - 1]).toBe('Radio 1|false|-');
+    expect(player.sources[0]).toEqual({
+      url: 'https://streams.example/1.mp3',
+      media: {
+        id: '1',
+        title: 'Radio 1',
+        artist: 'Studio Nuvro Sound',
+        artworkUri: 'https://img.example/1.png',
+        playable: true,
+      },
+    });
+  });
+
+  it.each([
+    ['cannot be opened', (p: FakeAudioPlayer) => (p.failNextOpen = true), 'https://s.example/a'],
+    ['is not an address', () => undefined, 'not a url'],
+    ['is a local file', () => undefined, 'file:///data/secret.mp3'],
+    ['uses another app scheme', () => undefined, 'content://media/1'],
+  ])('fails a start whose stream %s, keeping the station current', async (_, configure, url) => {
+    const { player, service } = await setUp(configure);
+    await service.playStation(station(1, { stream_url: url }));
+    expect(service.errorMessage).toBe(PLAYBACK_FAILED_MESSAGE);
+    expect(service.isLoading).toBe(false);
+    expect(service.currentStation?.id).toBe(1n);
+    if (!url.startsWith('https:')) expect(player.sources).toEqual([]);
+  });
+
+  it('clears the last error as soon as the next start begins', async () => {
+    const { player, service } = await setUp((p) => (p.failNextOpen = true));
+    await service.playStation(station(1));
+    player.manual = true;
+    void service.playStation(station(2));
+    expect(service.errorMessage).toBeNull();
+    expect(service.currentStation?.id).toBe(2n);
+  });
+
+  it('toggles: nothing before a start, pause and resume without reopening after', async () => {
+    const { player, service, seen } = await setUp();
+    await service.toggle();
+    expect(player.calls).toEqual(['configureSession']);
+    expect(seen).toEqual(['-|false|-']);
+
+    await service.playStation(station(1));
+    await service.toggle();
+    expect(player.playing).toBe(false);
+    await service.toggle();
+    expect(player.playing).toBe(true);
+    expect(player.calls.filter((c) => c.startsWith('setSource'))).toHaveLength(1);
+  });
+
+  it('reopens the stream when the current station is started again', async () => {
+    const { player, service } = await setUp();
+    await service.playStation(station(1));
+    await service.playStation(station(1));
+    expect(player.calls.filter((c) => c.startsWith('setSource'))).toHaveLength(2);
+  });
+
+  it('lets the latest start describe the state when an opening is overtaken', async () => {
+    const { player, service } = await setUp((p) => (p.manual = true));
+    const first = service.playStation(station(1));
+    const second = service.playStation(station(2)); // the fake rejects the first opening
+    await first;
+    expect(service.isLoading).toBe(true);
+    expect(service.errorMessage).toBeNull();
+    player.finishOpen();
+    await Promise.resolve();
+    player.finishPlay();
+    await second;
+    expect(service.currentStation?.id).toBe(2n);
+    expect(service.isLoading).toBe(false);
+    expect(service.errorMessage).toBeNull();
+  });
+
+  it('gives up on a stream that neither opens nor fails, and keeps it quiet', async () => {
+    jest.useFakeTimers();
+    try {
+      const { player, service } = await setUp((p) => (p.manual = true));
+      const start = service.playStation(station(1));
+      await jest.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS);
+      await start;
+      expect(service.isLoading).toBe(false);
+      expect(service.errorMessage).toBe(PLAYBACK_FAILED_MESSAGE);
+      expect(player.calls).toContain('pause');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('releases the player and drops its listeners on dispose', async () => {
+    const { player, service, seen } = await setUp();
+    seen.length = 0;
+    await service.dispose();
+    expect(player.released).toBe(true);
+    expect(player.listenerCount).toBe(0);
+    expect(service.listenerCount).toBe(0);
+    player.setState(true, 'ready');
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    [null, undefined],
+    ['', undefined],
+    ['::not an address', undefined],
+    ['file:///sdcard/logo.png', undefined],
+    ['http://img.example/logo.png', 'http://img.example/logo.png'],
+  ])('reads the artwork address %p leniently', (logo, artwork) => {
+    expect(mediaDescriptionOf(station(7, { logo_url: logo })).artworkUri).toBe(artwork);
+  });
+});
+
+describe('useRadioAudio', () => {
+  it('fails at once outside a provider', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Orphan() {
+      useRadioAudio();
+      return <Text>never</Text>;
+    }
+    await expect(render(<Orphan />)).rejects.toThrow(/RadioAudioProvider/);
+  });
+});
