@@ -1,5 +1,112 @@
+import { useState } from 'react';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { type NewsArticle } from '../models/NewsArticle';
+import { ApiService } from '../services/ApiService';
+import { useAppTheme } from '../theme';
+import { EmptyMessage } from '../widgets/EmptyMessage';
 import { ScreenScaffold } from '../widgets/ScreenScaffold';
+import { webImageSource } from '../widgets/webImageSource';
+import { useOnce } from './useOnce';
+import { failureText, usePending } from './usePending';
+
+const _Empty = EmptyMessage;
+
+const COVER_HEIGHT = 170;
 
 export function NewsScreen() {
-  return <ScreenScaffold title="Actualites">{null}</ScreenScaffold>;
+  const [apiService] = useState(() => new ApiService());
+  // One request per visit of the tab.
+  const news = usePending(useOnce(() => apiService.fetchNews()));
+
+  let body;
+  if (news.status === 'pending') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="news-loading" />
+      </View>
+    );
+  } else if (news.status === 'failed') {
+    body = <_Empty message={failureText(news.error)} />;
+  } else if (news.value.length === 0) {
+    body = <_Empty message="Les actualites seront disponibles bientot." />;
+  } else {
+    body = (
+      <FlatList
+        testID="news-list"
+        data={news.value}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => <_ArticleCard article={item} />}
+        ItemSeparatorComponent={_Gap}
+        contentContainerStyle={styles.list}
+      />
+    );
+  }
+  return <ScreenScaffold title="Actualites">{body}</ScreenScaffold>;
 }
+
+const _ArticleCard = function ArticleCard({ article }: { article: NewsArticle }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID="news-card"
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.card.color,
+          borderRadius: theme.card.radius,
+          elevation: theme.card.elevation,
+        },
+      ]}
+    >
+      {article.imageUrl !== null ? <_Cover address={article.imageUrl} /> : null}
+      <View style={styles.texts}>
+        <Text variant="titleLarge" style={styles.title}>
+          {article.title}
+        </Text>
+        {article.station !== null ? (
+          <Text testID="news-station" style={{ color: theme.colors.primary }}>
+            {article.station.name}
+          </Text>
+        ) : null}
+        <View style={styles.smallGap} />
+        <Text testID="news-content" numberOfLines={5} ellipsizeMode="tail">
+          {article.content}
+        </Text>
+      </View>
+    </View>
+  );
+};
+
+/** The article's picture; a picture that cannot be shown leaves no trace in the card. */
+const _Cover = function Cover({ address }: { address: string }) {
+  const source = webImageSource(address);
+  const [failed, setFailed] = useState(false);
+  if (source === null || failed) return null;
+  return (
+    <Image
+      testID="news-cover"
+      source={source}
+      style={styles.cover}
+      resizeMode="cover"
+      onError={() => setFailed(true)}
+      accessibilityIgnoresInvertColors
+    />
+  );
+};
+
+function _Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16 },
+  gap: { height: 12 },
+  card: { overflow: 'hidden' },
+  cover: { width: '100%', height: COVER_HEIGHT },
+  texts: { padding: 16 },
+  title: { fontWeight: '800' },
+  smallGap: { height: 6 },
+});

@@ -1,0 +1,16 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+/** A message alone in the middle of the page: empty lists and failed requests. */
+export function EmptyMessage({ message }: { message: string }) {
+  return (
+    <View style={styles.box} testID="empty-message">
+      <Text style={styles.text}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 24 },
+  text: { textAlign: 'center' },
+});

@@ -1,0 +1,172 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { AppIcon } from '../icons';
+import { type RadioAudioService } from '../services/audio/RadioAudioService';
+import { useAppTheme } from '../theme';
+import { webImageSource } from './webImageSource';
+
+const STUDIO_PICTURE = require('../../assets/images/studio_nuvro_sound.jpg');
+
+const HINT_PICTURE_SIZE = 150;
+const ARTWORK_SIZE = 200;
+const ARTWORK_INSET = 12;
+const BUTTON_SIZE = 80;
+
+/** The player card: what is playing, the last playback error and the big play/pause button. */
+export function PlayerControls({ service }: { service: RadioAudioService }) {
+  const theme = useAppTheme();
+  const station = service.currentStation;
+  const loading = service.isLoading;
+  const playing = service.isPlaying;
+  const enabled = station !== null && !loading;
+
+  return (
+    <View
+      testID="player-controls"
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.card.color,
+          borderRadius: theme.card.radius,
+          elevation: theme.card.elevation,
+        },
+      ]}
+    >
+      {station === null ? (
+        <>
+          <Image
+            testID="player-studio-picture"
+            source={STUDIO_PICTURE}
+            style={styles.hintPicture}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
+          <Text variant="bodyLarge" style={styles.centred}>
+            Choisissez une station pour commencer
+          </Text>
+        </>
+      ) : (
+        <>
+          {/* A new address gets a fresh attempt, whatever the previous one did. */}
+          <_Artwork key={station.logoUrl ?? ''} logoUrl={station.logoUrl} />
+          <Text
+            testID="player-station-name"
+            variant="headlineSmall"
+            style={[styles.centred, styles.name]}
+          >
+            {station.name}
+          </Text>
+          <Text
+            testID="player-station-frequency"
+            variant="titleMedium"
+            style={[styles.centred, styles.frequency, { color: theme.colors.primary }]}
+          >
+            {station.frequency}
+          </Text>
+        </>
+      )}
+      <View style={styles.gap} />
+      {service.errorMessage !== null ? (
+        <Text
+          testID="player-error"
+          style={[styles.centred, styles.error, { color: theme.colors.error }]}
+        >
+          {service.errorMessage}
+        </Text>
+      ) : null}
+      <Pressable
+        testID="player-toggle"
+        accessibilityRole="button"
+        accessibilityLabel={playing ? 'Pause' : 'Lecture'}
+        accessibilityState={{ disabled: !enabled, busy: loading }}
+        disabled={!enabled}
+        onPress={() => void service.toggle().catch(() => undefined)}
+        style={[
+          styles.button,
+          { backgroundColor: theme.colors.primary },
+          !enabled && !loading && styles.buttonDisabled,
+        ]}
+      >
+        {loading ? (
+          <ActivityIndicator
+            testID="player-toggle-loading"
+            size="small"
+            color={theme.colors.onPrimary}
+          />
+        ) : (
+          <AppIcon
+            name={playing ? 'pause' : 'play_arrow'}
+            size={44}
+            color={theme.colors.onPrimary}
+          />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+/** The station's logo on a white square; the studio picture when there is none or it fails. */
+const _Artwork = function Artwork({ logoUrl }: { logoUrl: string | null }) {
+  const source = webImageSource(logoUrl);
+  const [failed, setFailed] = useState(false);
+  const showLogo = source !== null && !failed;
+  return (
+    <View style={styles.artwork}>
+      {showLogo ? (
+        <Image
+          testID="player-artwork-logo"
+          source={source}
+          style={styles.artworkPicture}
+          resizeMode="contain"
+          onError={() => setFailed(true)}
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        <Image
+          testID="player-artwork-studio"
+          source={STUDIO_PICTURE}
+          style={styles.artworkPicture}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
+      )}
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  card: { alignItems: 'center', padding: 20 },
+  centred: { textAlign: 'center' },
+  hintPicture: {
+    width: HINT_PICTURE_SIZE,
+    height: HINT_PICTURE_SIZE,
+    borderRadius: 8,
+    marginBottom: 16,
+  },
+  artwork: {
+    width: ARTWORK_SIZE,
+    height: ARTWORK_SIZE,
+    padding: ARTWORK_INSET,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E3E5E8',
+    overflow: 'hidden',
+    marginBottom: 16,
+  },
+  artworkPicture: { width: '100%', height: '100%', borderRadius: 12 },
+  name: { fontWeight: '800' },
+  frequency: { fontWeight: 'bold', marginTop: 4 },
+  gap: { height: 20 },
+  error: { marginBottom: 16 },
+  button: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonDisabled: { opacity: 0.38 },
+});
