@@ -1,5 +1,327 @@
+import { useState } from 'react';
+import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TouchableRipple } from 'react-native-paper';
+
+import { ContactConfig } from '../config/contact';
+import { AppIcon, type IconName } from '../icons';
+import { type JsonObject } from '../models/json';
+import { ApiService } from '../services/ApiService';
+import { shareText } from '../services/share';
+import { brandAmber, brandOrange, useAppTheme } from '../theme';
 import { ScreenScaffold } from '../widgets/ScreenScaffold';
+import { useOnce } from './useOnce';
+import { usePending } from './usePending';
+
+const WHATSAPP_GREEN = '#25D366';
+const MAIL_BLUE = '#175A9E';
+const DARK_TEXT = '#1C1B1F';
+const SOFT_TEXT = '#5C5F66';
+const MUTED_TEXT = '#8A8F98';
+/** 12 % opacity, appended to a #RRGGBB colour. */
+const TINT_ALPHA = '1F';
+
+const DEFAULT_CREDIT = 'Powered by Marvek Electronics Solution';
+const SHARE_MESSAGE =
+  'Telechargez Studio Nuvro Sound et ecoutez Radio Oruna 88.3FM et Radio P7 96.7FM.';
+
+/** Settings come from the backend: only https and http links from there may leave the app. */
+const WEB_SCHEMES = ['https:', 'http:'] as const;
+
+const SOCIAL_NETWORKS = [
+  { key: 'facebook', name: 'Facebook' },
+  { key: 'instagram', name: 'Instagram' },
+  { key: 'youtube', name: 'YouTube' },
+  { key: 'tiktok', name: 'TikTok' },
+] as const;
+
+type AboutCardProps = { title: string; description: string; icon: IconName };
+
+const ABOUT_CARDS: readonly AboutCardProps[] = [
+  {
+    title: 'Studio Nuvro Sound',
+    description:
+      'Studio Nuvro Sound rassemble Radio Oruna 88.3FM et Radio P7 96.7FM pour accompagner le public haitien avec musique, emissions et informations.',
+    icon: 'wb_sunny_outlined',
+  },
+  {
+    title: 'Radio Oruna 88.3FM',
+    description:
+      'Une radio en direct depuis Studio Nuvro Sound avec une programmation proche de sa communaute.',
+    icon: 'radio_outlined',
+  },
+  {
+    title: 'Radio P7 96.7FM',
+    description:
+      'Une experience radio moderne orientee musique, culture et divertissement haitien.',
+    icon: 'graphic_eq_outlined',
+  },
+];
+
+const NO_SETTINGS: JsonObject = {};
+
+/** A setting that is not a text (a number, an object...) counts as absent. */
+function _text(settings: JsonObject, key: string): string | undefined {
+  const value = settings[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function _digits(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/**
+ * Hands a link to another app when the platform can open it; says nothing either way. With
+ * `schemes`, a link of any other scheme is refused just as silently.
+ */
+async function _open(link: string, schemes?: readonly string[]): Promise<void> {
+  try {
+    let uri: URL;
+    try {
+      uri = new URL(link);
+    } catch {
+      return;
+    }
+    if (schemes !== undefined && !schemes.includes(uri.protocol)) return;
+    // What was checked is what gets opened.
+    if (!(await Linking.canOpenURL(uri.href))) return;
+    await Linking.openURL(uri.href);
+  } catch {
+    // The platform refused or failed: nothing to show.
+  }
+}
 
 export function ContactScreen() {
-  return <ScreenScaffold title="Infos">{null}</ScreenScaffold>;
+  const [api] = useState(() => new ApiService());
+  // One request per visit of the tab, never repeated.
+  const request = useOnce(() => {
+    const settings = api.fetchSettings();
+    // A failure only means the fallbacks stay; the pending hook still sees the rejection.
+    settings.catch(() => undefined);
+    return settings;
+  });
+  const pending = usePending(request);
+  const settings = pending.status === 'done' ? pending.value : NO_SETTINGS;
+
+  const whatsapp = _text(settings, 'whatsapp') ?? ContactConfig.phone;
+  const phone = _text(settings, 'phone') ?? ContactConfig.phone;
+  const email = _text(settings, 'email') ?? ContactConfig.email;
+  const credit = _text(settings, 'powered_by') ?? DEFAULT_CREDIT;
+  const socials = SOCIAL_NETWORKS.flatMap(({ key, name }) => {
+    const link = _text(settings, key);
+    return link === undefined || link === '' ? [] : [{ key, name, link }];
+  });
+
+  return (
+    <ScreenScaffold title="Infos">
+      <ScrollView contentContainerStyle={styles.list} testID="contact-list">
+        <_InfoHero />
+        <_SectionTitle icon="call_outlined" text="Contact rapide" />
+        <_ActionTile
+          icon="chat_bubble_outline"
+          title="WhatsApp"
+          subtitle={whatsapp}
+          color={WHATSAPP_GREEN}
+          action={() => void _open(ContactConfig.whatsappChatPrefix + _digits(whatsapp))}
+          testID="contact-whatsapp"
+        />
+        <_ActionTile
+          icon="call_outlined"
+          title="Appel direct"
+          subtitle={phone}
+          color={brandOrange}
+          action={() => void _open(`tel:${phone}`)}
+          testID="contact-phone"
+        />
+        <_ActionTile
+          icon="email_outlined"
+          title="Email"
+          subtitle={email}
+          color={MAIL_BLUE}
+          action={() => void _open(`mailto:${email}`)}
+          testID="contact-email"
+        />
+        <_SectionTitle icon="info_outline" text="A propos" />
+        {ABOUT_CARDS.map((card) => (
+          <_AboutCard key={card.title} {...card} />
+        ))}
+        <Button
+          mode="contained"
+          icon={({ size, color }) => <AppIcon name="share_outlined" size={size} color={color} />}
+          onPress={() => void shareText(SHARE_MESSAGE).catch(() => undefined)}
+          buttonColor={brandOrange}
+          textColor="#FFFFFF"
+          style={styles.shareButton}
+          contentStyle={styles.shareContent}
+          labelStyle={styles.shareLabel}
+          accessibilityLabel="Partager l application"
+          testID="share-app"
+        >
+          Partager l application
+        </Button>
+        <_SectionTitle icon="public_outlined" text="Reseaux sociaux" />
+        {socials.map(({ key, name, link }) => (
+          <_ActionTile
+            key={key}
+            icon="open_in_new"
+            title={name}
+            subtitle={link}
+            color={brandAmber}
+            action={() => void _open(link, WEB_SCHEMES)}
+            accessibilityLabel={`Ouvrir ${name}`}
+            testID={`social-${key}`}
+          />
+        ))}
+        <Text style={styles.credit} testID="credit-line">
+          {credit}
+        </Text>
+      </ScrollView>
+    </ScreenScaffold>
+  );
 }
+
+const _InfoHero = function InfoHero() {
+  return (
+    <View style={styles.hero} testID="info-hero">
+      <Image
+        source={require('../../assets/images/studio_nuvro_sound.jpg')}
+        resizeMode="cover"
+        style={styles.heroImage}
+        accessibilityIgnoresInvertColors
+        accessible={false}
+      />
+      <View style={styles.heroText}>
+        <Text style={styles.heroTitle} accessibilityRole="header">
+          Studio Nuvro Sound
+        </Text>
+        <Text style={styles.heroSubtitle}>Vos radios haitiennes preferees</Text>
+      </View>
+    </View>
+  );
+};
+
+const _SectionTitle = function SectionTitle({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.sectionTitle}>
+      <AppIcon name={icon} size={22} color={brandOrange} />
+      <Text style={styles.sectionText} accessibilityRole="header">
+        {text}
+      </Text>
+    </View>
+  );
+};
+
+const _ActionTile = function ActionTile({
+  icon,
+  title,
+  subtitle,
+  color,
+  action,
+  accessibilityLabel,
+  testID,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  color: string;
+  action: () => void;
+  accessibilityLabel?: string;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const label = accessibilityLabel ?? (subtitle === '' ? title : `${title}, ${subtitle}`);
+  return (
+    <View
+      style={[styles.card, { backgroundColor: theme.card.color, borderRadius: theme.card.radius }]}
+    >
+      <TouchableRipple
+        onPress={action}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={testID}
+        borderless
+        style={[styles.tile, { borderRadius: theme.card.radius }]}
+      >
+        <View style={styles.tileRow}>
+          <View style={[styles.badge, { backgroundColor: color + TINT_ALPHA }]}>
+            <AppIcon name={icon} size={24} color={color} />
+          </View>
+          <View style={styles.tileText}>
+            <Text style={styles.tileTitle}>{title}</Text>
+            <Text style={styles.tileSubtitle}>{subtitle}</Text>
+          </View>
+          <AppIcon name="chevron_right" size={24} color={color} />
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+};
+
+const _AboutCard = function AboutCard({ title, description, icon }: AboutCardProps) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.card,
+        styles.about,
+        { backgroundColor: theme.card.color, borderRadius: theme.card.radius },
+      ]}
+    >
+      <View style={[styles.badge, { backgroundColor: brandOrange + TINT_ALPHA }]}>
+        <AppIcon name={icon} size={24} color={brandOrange} />
+      </View>
+      <View style={styles.tileText}>
+        <Text style={styles.aboutTitle}>{title}</Text>
+        <Text style={styles.aboutDescription}>{description}</Text>
+      </View>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 32, gap: 12 },
+  hero: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    padding: 18,
+    borderRadius: 20,
+    backgroundColor: brandOrange,
+    shadowColor: brandOrange,
+    shadowOpacity: 0.35,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 6,
+  },
+  heroImage: { width: 64, height: 64, borderRadius: 14 },
+  heroText: { flex: 1, gap: 4 },
+  heroTitle: { color: '#FFFFFF', fontSize: 22, lineHeight: 28, fontWeight: '900' },
+  heroSubtitle: { color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
+  sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  sectionText: { color: DARK_TEXT, fontSize: 20, lineHeight: 26, fontWeight: '800' },
+  card: { overflow: 'hidden' },
+  tile: { paddingHorizontal: 14, paddingVertical: 12 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileText: { flex: 1, gap: 2 },
+  tileTitle: { color: DARK_TEXT, fontSize: 16, lineHeight: 22, fontWeight: '800' },
+  tileSubtitle: { color: DARK_TEXT, fontSize: 14, lineHeight: 20 },
+  about: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, padding: 14 },
+  aboutTitle: { color: DARK_TEXT, fontSize: 16, lineHeight: 22, fontWeight: '700' },
+  aboutDescription: { color: SOFT_TEXT, fontSize: 14, lineHeight: 20 },
+  shareButton: { alignSelf: 'stretch', borderRadius: 14, marginTop: 8 },
+  shareContent: { height: 52 },
+  shareLabel: { fontSize: 16, fontWeight: '800' },
+  credit: {
+    color: MUTED_TEXT,
+    fontSize: 12,
+    fontWeight: '800',
+    textAlign: 'center',
+    marginTop: 16,
+  },
+});
