@@ -1,0 +1,206 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppIcon, type IconName } from '../icons';
+import { type Station } from '../models/Station';
+import { brandAmber, brandOrange, useAppTheme } from '../theme';
+import { StationLogo } from './StationLogo';
+import { StationVisualDetails } from './StationVisualDetails';
+
+const DARK_TEXT = '#1B1F27';
+const MUTED_TEXT = '#6D727C';
+const LISTEN_SIZE = 48;
+
+export type StationCardProps = {
+  station: Station;
+  isSelected: boolean;
+  isPlaying: boolean;
+  isLoading: boolean;
+  onListen: () => void;
+  onToggle: () => void;
+};
+
+/** One station of the home list; memoized so typing in the search re-renders only new rows. */
+export const StationCard = memo(function StationCard({
+  station,
+  isSelected,
+  isPlaying,
+  isLoading,
+  onListen,
+  onToggle,
+}: StationCardProps) {
+  const theme = useAppTheme();
+  const details = StationVisualDetails.from(station);
+  const id = String(station.id);
+
+  return (
+    <View
+      testID={`station-card-${id}`}
+      style={[
+        styles.card,
+        { backgroundColor: theme.card.color, borderRadius: Math.max(theme.card.radius, 16) },
+      ]}
+    >
+      <StationLogo station={station} size={74} />
+      <View style={styles.middle}>
+        <Text style={styles.label} numberOfLines={1} accessibilityRole="header">
+          {details.label}
+        </Text>
+        <Text style={styles.frequency}>{station.frequency}</Text>
+        <Text style={styles.tagline} numberOfLines={1}>
+          {details.tagline}
+        </Text>
+        <View style={styles.shows}>
+          <_ProgramLine icon="mic" caption="Actuel:" value={details.currentShow} highlight />
+          <_ProgramLine
+            icon="skip_next"
+            caption="Prochain:"
+            value={details.nextShow}
+            highlight={false}
+          />
+        </View>
+      </View>
+      <View style={styles.right}>
+        <View
+          testID={`station-heart-${id}`}
+          // The heart marks the current station; announce it only when it says something.
+          accessible={isSelected}
+          accessibilityRole={isSelected ? 'image' : undefined}
+          accessibilityLabel={isSelected ? 'Station en cours' : undefined}
+          importantForAccessibility={isSelected ? 'yes' : 'no-hide-descendants'}
+        >
+          <AppIcon
+            name={isSelected ? 'favorite' : 'favorite_border'}
+            size={24}
+            color={brandOrange}
+          />
+        </View>
+        <_ListenButton
+          testID={`listen-button-${id}`}
+          accessibilityLabel={listenLabel(details.label, isSelected, isPlaying, isLoading)}
+          isPlaying={isSelected ? isPlaying : false}
+          isLoading={isSelected ? isLoading : false}
+          onPressed={isSelected ? onToggle : onListen}
+        />
+      </View>
+    </View>
+  );
+});
+
+/** What a tap on the listen button does, for screen readers. */
+function listenLabel(
+  station: string,
+  isSelected: boolean,
+  isPlaying: boolean,
+  isLoading: boolean,
+): string {
+  if (!isSelected) return `Ecouter ${station}`;
+  if (isLoading) return `Chargement de ${station}`;
+  return isPlaying ? `Mettre en pause ${station}` : `Reprendre ${station}`;
+}
+
+function _ProgramLine({
+  icon,
+  caption,
+  value,
+  highlight,
+}: {
+  icon: IconName;
+  caption: string;
+  value: string;
+  highlight: boolean;
+}) {
+  return (
+    <View style={styles.programLine}>
+      <AppIcon name={icon} size={14} color={MUTED_TEXT} />
+      <Text style={styles.caption}>{caption}</Text>
+      <Text
+        style={[styles.value, { color: highlight ? brandOrange : '#4A4F58' }]}
+        numberOfLines={1}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function _ListenButton({
+  isPlaying,
+  isLoading,
+  onPressed,
+  accessibilityLabel,
+  testID,
+}: {
+  isPlaying: boolean;
+  isLoading: boolean;
+  onPressed: (() => void) | null;
+  accessibilityLabel: string;
+  testID: string;
+}) {
+  const enabled = !isLoading && onPressed !== null;
+
+  return (
+    <View style={styles.listenClip}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ disabled: !enabled, busy: isLoading }}
+        disabled={!enabled}
+        onPress={enabled ? onPressed : undefined}
+        android_ripple={{ color: 'rgba(255, 255, 255, 0.35)', foreground: true }}
+        style={({ pressed }) => [styles.listenFill, pressed && styles.pressed]}
+      >
+        <LinearGradient
+          colors={[brandAmber, brandOrange]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.listenFill}
+        >
+          {isLoading ? (
+            <ActivityIndicator testID={`${testID}-loading`} color="#FFFFFF" size="small" />
+          ) : (
+            <AppIcon name={isPlaying ? 'pause' : 'play_arrow'} size={28} color="#FFFFFF" />
+          )}
+        </LinearGradient>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    gap: 12,
+    marginHorizontal: 16,
+    marginVertical: 7,
+    boxShadow: '0px 4px 14px rgba(20, 24, 33, 0.08)',
+  },
+  middle: { flex: 1, minWidth: 0 },
+  label: { fontSize: 18, fontWeight: '800', color: DARK_TEXT },
+  frequency: { fontSize: 14, fontWeight: '700', color: brandOrange, marginTop: 1 },
+  tagline: { fontSize: 13, color: MUTED_TEXT, marginTop: 1 },
+  shows: {
+    marginTop: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    gap: 3,
+    borderRadius: 10,
+    backgroundColor: '#F2F3F6',
+  },
+  programLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  caption: { fontSize: 12, fontWeight: '700', color: '#4A4F58' },
+  value: { flex: 1, fontSize: 12, fontWeight: '700' },
+  right: { alignItems: 'center', alignSelf: 'stretch', justifyContent: 'space-between', gap: 10 },
+  listenClip: {
+    width: LISTEN_SIZE,
+    height: LISTEN_SIZE,
+    borderRadius: LISTEN_SIZE / 2,
+    overflow: 'hidden',
+  },
+  listenFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,55 @@
+import { useState } from 'react';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+
+import { type Station } from '../models/Station';
+import { StationVisualDetails } from './StationVisualDetails';
+
+const P7_LOGO: ImageSourcePropType = require('../../assets/images/radio_p7.png');
+const ORUNA_LOGO: ImageSourcePropType = require('../../assets/images/radio_oruna.jpg');
+
+// Only web addresses are fetched: a logo address from the backend must not reach local files.
+const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+/i;
+
+function builtInLogo(station: Pick<Station, 'name'>): ImageSourcePropType {
+  return StationVisualDetails.from(station) === StationVisualDetails.radioP7 ? P7_LOGO : ORUNA_LOGO;
+}
+
+function networkLogo(logoUrl: string | null): string | null {
+  return logoUrl !== null && WEB_ADDRESS.test(logoUrl) ? logoUrl : null;
+}
+
+/** The station's logo, fitted without cropping into a white rounded square of side `size`. */
+export function StationLogo({ station, size }: { station: Station; size: number }) {
+  const remote = networkLogo(station.logoUrl);
+  // Remembers which address failed, so a new address gets its own attempt.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const useRemote = remote !== null && remote !== failedUrl;
+  const inset = Math.max(2, Math.round(size * 0.06));
+
+  return (
+    <View
+      testID="station-logo"
+      style={[
+        styles.square,
+        { width: size, height: size, borderRadius: Math.round(size * 0.2), padding: inset },
+      ]}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      <Image
+        testID="station-logo-image"
+        source={useRemote ? { uri: remote } : builtInLogo(station)}
+        onError={useRemote ? () => setFailedUrl(remote) : undefined}
+        resizeMode="contain"
+        style={styles.image}
+        accessible={false}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  square: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  image: { flex: 1, width: '100%', height: '100%' },
+});
