@@ -16,7 +16,9 @@ export class NewsArticle {
     readonly content: string,
     readonly imageUrl: string | null,
     readonly station: Station | null,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonObject): NewsArticle {
     readInteger(json, 'id', RECORD);

@@ -12,7 +12,9 @@ export class RadioProgram {
     readonly endTime: string,
     readonly hostName: string | null,
     readonly station: Station | null,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonObject): RadioProgram {
     readInteger(json, 'id', RECORD);

@@ -16,7 +16,9 @@ export class Station {
     readonly frequency: string,
     readonly streamUrl: string,
     readonly logoUrl: string | null,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   /** Reads one station; the order of the reads decides which mismatch is reported. */
   static fromJson(json: JsonObject): Station {

@@ -19,7 +19,11 @@ function parseNumber(text: string): number | bigint {
 
 /** Decodes JSON text, keeping integers apart from other numbers. Throws on invalid JSON. */
 export function decodeJson(text: string): JsonValue {
-  return parse(text, null, parseNumber) as JsonValue;
+  // A repeated key keeps its last value, as the platform's JSON.parse does.
+  return parse(text, null, {
+    parseNumber,
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {

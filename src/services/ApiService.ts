@@ -1,6 +1,8 @@
+import { parse as parseContentType } from 'content-type';
+
 import { ApiConfig } from '../config/ApiConfig';
 import { DataFormatError } from '../models/DataFormatError';
-import { type JsonObject, decodeJson, isJsonObject } from '../models/json';
+import { type JsonObject, type JsonValue, decodeJson, isJsonObject } from '../models/json';
 import { NewsArticle } from '../models/NewsArticle';
 import { RadioProgram } from '../models/RadioProgram';
 import { Station } from '../models/Station';
@@ -9,61 +11,228 @@ import { ApiException } from './ApiException';
 const UNAVAILABLE = 'Service indisponible pour le moment.';
 const OFFLINE = 'Verifiez votre connexion internet.';
 
-// TODO(backend client): whole-exchange 15 s bound, charset rules, tests against a real server.
+/** Bound on one whole exchange, from the call to the last byte of the body. */
+const TIMEOUT_MS = 15_000;
+
+/** The backend client. Stateless: one request per call, no cache, no retry. */
 export class ApiService {
   fetchStations(): Promise<Station[]> {
-    return this.readList('/stations', Station.fromJson);
+    return this._readList('/stations', Station.fromJson);
   }
 
   fetchNews(): Promise<NewsArticle[]> {
-    return this.readList('/news', NewsArticle.fromJson);
+    return this._readList('/news', NewsArticle.fromJson);
   }
 
   fetchPrograms(): Promise<RadioProgram[]> {
-    return this.readList('/programs', RadioProgram.fromJson);
+    return this._readList('/programs', RadioProgram.fromJson);
   }
 
+  /** The "data" object as it came (no copy); the contact screen picks its keys. */
   async fetchSettings(): Promise<JsonObject> {
     const data = (await this._get('/settings')).data;
     if (data === undefined || data === null) return {};
-    if (!isJsonObject(data))
-      throw new DataFormatError('Format de donnees invalide : les reglages doivent etre un objet.');
+    if (!isJsonObject(data)) {
+      throw new DataFormatError('Format de donnees invalide : "data" doit etre un objet.');
+    }
     return data;
   }
 
-  private async readList<T>(path: string, read: (json: JsonObject) => T): Promise<T[]> {
-    return (await this._getList(path)).map(read);
+  /** The first element that cannot be read fails the whole list. */
+  private async _readList<T>(path: string, read: (json: JsonObject) => T): Promise<T[]> {
+    const records: T[] = [];
+    for (const json of await this._getList(path)) records.push(read(json));
+    return records;
   }
 
+  /**
+   * One exchange, bounded as a whole. Only the status failure keeps its own message; everything
+   * else that goes wrong before a JSON object is in hand reads as a connection problem.
+   */
   private async _get(path: string): Promise<JsonObject> {
-    let response: Response;
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new ApiException(OFFLINE)), TIMEOUT_MS);
+    });
     try {
-      response = await fetch(ApiConfig.uri(path).href);
-    } catch {
-      throw new ApiException(OFFLINE);
-    }
-    if (response.status < 200 || response.status > 299) throw new ApiException(UNAVAILABLE);
-    try {
-      const body = decodeJson(await response.text());
-      if (!isJsonObject(body)) throw new Error('not an object');
-      return body;
-    } catch {
-      throw new ApiException(OFFLINE);
+      return await Promise.race([_exchange(path, abort.signal), deadline]);
+    } catch (error) {
+      throw error instanceof ApiException ? error : new ApiException(OFFLINE);
+    } finally {
+      clearTimeout(timer);
+      // Closes whatever is still open: a late or refused answer must not keep its socket.
+      abort.abort();
     }
   }
 
-  private async _getList(path: string): Promise<JsonObject[]> {
+  /** "data" as JSON objects, checked one by one as the caller takes them. */
+  private async _getList(path: string): Promise<Iterable<JsonObject>> {
     const data = (await this._get(path)).data;
     if (data === undefined || data === null) return [];
-    if (!Array.isArray(data))
+    if (!Array.isArray(data)) {
       throw new DataFormatError('Format de donnees invalide : "data" doit etre une liste.');
-    return data.map((element, index) => {
-      if (!isJsonObject(element)) {
-        throw new DataFormatError(
-          `Format de donnees invalide : l'element ${index + 1} de la liste n'est pas un objet.`,
-        );
-      }
-      return element;
-    });
+    }
+    return _objects(data);
   }
+}
+
+function* _objects(list: JsonValue[]): Generator<JsonObject> {
+  for (let index = 0; index < list.length; index++) {
+    const element = list[index];
+    if (!isJsonObject(element)) {
+      throw new DataFormatError(
+        `Format de donnees invalide : l'element ${index + 1} de la liste n'est pas un objet.`,
+      );
+    }
+    yield element;
+  }
+}
+
+async function _exchange(path: string, signal: AbortSignal): Promise<JsonObject> {
+  const address = ApiConfig.uri(path);
+  // No headers of ours. Cookies are left out: the app keeps nothing between runs.
+  const response = await fetch(address.href, { signal, credentials: 'omit' });
+  if (address.protocol === 'https:' && response.url !== '' && !response.url.startsWith('https:')) {
+    // A redirect to plain http: the answer could have been changed on the way.
+    throw new Error('insecure redirect');
+  }
+  if (response.status < 200 || response.status > 299) throw new ApiException(UNAVAILABLE);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const value = decodeJson(_decodeText(bytes, _charsetOf(response.headers.get('content-type'))));
+  if (!isJsonObject(value)) throw new Error('top level is not an object');
+  return value;
+}
+
+type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+// Registered names and aliases (IANA), plus the common spellings browsers accept for UTF-8.
+const CHARSETS: ReadonlyMap<string, Charset> = new Map<string, Charset>([
+  ...[
+    'utf-8',
+    'utf8',
+    'csutf8',
+    'unicode-1-1-utf-8',
+    'unicode11utf8',
+    'unicode20utf8',
+    'x-unicode20utf8',
+  ].map((name): [string, Charset] => [name, 'utf-8']),
+  ...[
+    'iso-8859-1',
+    'iso_8859-1',
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'latin1',
+    'l1',
+    'ibm819',
+    'cp819',
+    'csisolatin1',
+  ].map((name): [string, Charset] => [name, 'iso-8859-1']),
+  ...[
+    'us-ascii',
+    'ascii',
+    'us',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'iso-ir-6',
+    'iso_646.irv:1991',
+    'iso646-us',
+    'ibm367',
+    'cp367',
+    'csascii',
+  ].map((name): [string, Charset] => [name, 'us-ascii']),
+]);
+
+const MEDIA_TYPE = /^[!#$%&'*+.^_`|~0-9a-z-]+\/[!#$%&'*+.^_`|~0-9a-z-]+$/;
+
+/** A named charset we know wins; otherwise JSON is UTF-8 and anything else ISO-8859-1. */
+function _charsetOf(header: string | null): Charset {
+  if (header === null) return 'iso-8859-1';
+  let type: string;
+  let charset: string | undefined;
+  try {
+    const parsed = parseContentType(header);
+    type = parsed.type;
+    charset = parsed.parameters.charset;
+  } catch {
+    return 'iso-8859-1';
+  }
+  // The parser is lenient: a value that is not type/subtype is no usable header at all.
+  if (!MEDIA_TYPE.test(type)) return 'iso-8859-1';
+  const named = charset === undefined ? undefined : CHARSETS.get(charset.toLowerCase());
+  return named ?? (type === 'application/json' ? 'utf-8' : 'iso-8859-1');
+}
+
+function _decodeText(bytes: Uint8Array, charset: Charset): string {
+  switch (charset) {
+    case 'utf-8':
+      return _decodeUtf8(bytes);
+    case 'us-ascii':
+      if (bytes.some((byte) => byte > 0x7f)) throw new Error('not US-ASCII');
+      return _fromCodeUnits(bytes);
+    case 'iso-8859-1':
+      // Each byte is its own code point (not windows-1252, which remaps 0x80 to 0x9F).
+      return _fromCodeUnits(bytes);
+  }
+}
+
+/** Strict UTF-8: overlong forms, surrogates, values past U+10FFFF and cut sequences throw. */
+function _decodeUtf8(bytes: Uint8Array): string {
+  const units = new Uint16Array(bytes.length);
+  let count = 0;
+  const length = bytes.length;
+  // A leading byte order mark is not part of the text.
+  let i = length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (i < length) {
+    const lead = bytes[i];
+    if (lead < 0x80) {
+      units[count++] = lead;
+      i += 1;
+      continue;
+    }
+    let following: number;
+    let codePoint: number;
+    if (lead >= 0xc2 && lead <= 0xdf) {
+      following = 1;
+      codePoint = lead & 0x1f;
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      following = 2;
+      codePoint = lead & 0x0f;
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      following = 3;
+      codePoint = lead & 0x07;
+    } else {
+      throw new Error('invalid UTF-8');
+    }
+    if (i + following >= length) throw new Error('invalid UTF-8');
+    // The second byte's range rules out overlong forms, surrogates and values past U+10FFFF.
+    const low = lead === 0xe0 ? 0xa0 : lead === 0xf0 ? 0x90 : 0x80;
+    const high = lead === 0xed ? 0x9f : lead === 0xf4 ? 0x8f : 0xbf;
+    for (let k = 1; k <= following; k++) {
+      const byte = bytes[i + k];
+      if (byte < (k === 1 ? low : 0x80) || byte > (k === 1 ? high : 0xbf)) {
+        throw new Error('invalid UTF-8');
+      }
+      codePoint = (codePoint << 6) | (byte & 0x3f);
+    }
+    if (codePoint >= 0x10000) {
+      codePoint -= 0x10000;
+      units[count++] = 0xd800 + (codePoint >> 10);
+      units[count++] = 0xdc00 + (codePoint & 0x3ff);
+    } else {
+      units[count++] = codePoint;
+    }
+    i += following + 1;
+  }
+  return _fromCodeUnits(units.subarray(0, count));
+}
+
+const CHUNK = 8192;
+
+function _fromCodeUnits(units: Uint8Array | Uint16Array): string {
+  let text = '';
+  for (let start = 0; start < units.length; start += CHUNK) {
+    text += String.fromCharCode(...units.subarray(start, start + CHUNK));
+  }
+  return text;
 }
