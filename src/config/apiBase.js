@@ -28,6 +28,13 @@ function resolveApiBaseUrl(raw) {
       `EXPO_PUBLIC_API_BASE_URL must be an https address (plain http only on loopback): ${text}`,
     );
   }
+  // Paths are appended to the base as text: a query or fragment would swallow them, and the app
+  // sends no credentials.
+  if (url.username !== '' || url.password !== '' || /[?#]/.test(text)) {
+    throw new Error(
+      `EXPO_PUBLIC_API_BASE_URL must not carry credentials, a query or a fragment: ${text}`,
+    );
+  }
   return text.replace(/\/+$/, '');
 }
 

@@ -12,10 +12,16 @@ describe('resolveApiBaseUrl', () => {
     expect(resolveApiBaseUrl(raw)).toBe(expected);
   });
 
-  it.each(['http://radio.example/api', 'http://127.0.0.1.evil.example/api', 'ftp://x/api', 'nope'])(
-    'refuses %p',
-    (raw) => {
-      expect(() => resolveApiBaseUrl(raw)).toThrow(/EXPO_PUBLIC_API_BASE_URL/);
-    },
-  );
+  it.each([
+    'http://radio.example/api',
+    'http://127.0.0.1.evil.example/api',
+    'ftp://x/api',
+    'nope',
+    'https://user:secret@radio.example/api',
+    'https://radio.example/api?key=1',
+    'https://radio.example/api#top',
+    'https://radio.example/api?',
+  ])('refuses %p', (raw) => {
+    expect(() => resolveApiBaseUrl(raw)).toThrow(/EXPO_PUBLIC_API_BASE_URL/);
+  });
 });
