@@ -62,7 +62,7 @@ const _ArticleCard = function ArticleCard({ article }: { article: NewsArticle })
     >
       {article.imageUrl !== null ? <_Cover address={article.imageUrl} /> : null}
       <View style={styles.texts}>
-        <Text variant="titleLarge" style={styles.title}>
+        <Text testID="news-title" variant="titleLarge" style={styles.title}>
           {article.title}
         </Text>
         {article.station !== null ? (
