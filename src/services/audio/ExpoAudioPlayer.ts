@@ -2,6 +2,7 @@ import {
   type AudioPlayer,
   type AudioStatus,
   createAudioPlayer,
+  requestNotificationPermissionsAsync,
   setAudioModeAsync,
 } from 'expo-audio';
 import { Platform } from 'react-native';
@@ -38,6 +39,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   private lastState: PlayerState;
   // A load error arrives in one event only; later events carry error: null.
   private loadError: string | null = null;
+  private notificationPermissionAsked = false;
 
   constructor(player: AudioPlayer = createAudioPlayer()) {
     this.player = player;
@@ -85,7 +87,19 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
       return status.isBuffering ? null : true;
     });
     this.player.play();
+    this.askNotificationPermissionOnce();
     return underWay;
+  }
+
+  /**
+   * Android 13+ shows the playback notification only with this permission. Asked at the first
+   * play, not awaited: a refusal or a failure of the request never holds up or stops playback.
+   */
+  private askNotificationPermissionOnce(): void {
+    if (this.notificationPermissionAsked) return;
+    this.notificationPermissionAsked = true;
+    if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return;
+    requestNotificationPermissionsAsync().catch(() => undefined);
   }
 
   async pause(): Promise<void> {
