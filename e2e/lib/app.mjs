@@ -1,0 +1,187 @@
+// What a listener sees and hears in the app, read from the page.
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+
+import { ROOT } from './build.mjs';
+import { sleep, waitUntil } from './net.mjs';
+
+export const TEXT = {
+  offline: 'Verifiez votre connexion internet.',
+  unavailable: 'Service indisponible pour le moment.',
+  playFailed: 'Impossible de lire cette station. Reessayez plus tard.',
+  missingStream: 'Lien streaming manquant.',
+  noStation: 'Aucune station trouvee.',
+  retry: 'Reessayer',
+  noNews: 'Les actualites seront disponibles bientot.',
+  noPrograms: 'Les programmes seront disponibles bientot.',
+  pickStation: 'Choisissez une station pour commencer',
+  credit: 'Powered by Marvek Electronics Solution',
+  share: 'Telechargez Studio Nuvro Sound et ecoutez Radio Oruna 88.3FM et Radio P7 96.7FM.',
+};
+
+export const TABS = ['Accueil', 'Lecteur', 'Programmes', 'News', 'Infos'];
+
+export async function openApp(page, url) {
+  await page.goto(url);
+  await tab(page, 'Accueil').waitFor({ timeout: 20000 });
+}
+
+export const tab = (page, name) => page.getByRole('tab', { name, exact: true });
+
+/** Each tab's screen, found by its own title (the home screen by its test id). */
+export function screenOf(page, name) {
+  const titles = {
+    Lecteur: 'Lecteur radio',
+    Programmes: 'Programmes',
+    News: 'Actualites',
+    Infos: 'Infos',
+  };
+  if (name === 'Accueil') return page.getByTestId('home-screen');
+  return page.getByRole('heading', { name: titles[name], exact: true }).first();
+}
+
+export async function goTab(page, name) {
+  await tab(page, name).click();
+  await screenOf(page, name).waitFor({ timeout: 10000 });
+}
+
+/** Exact text (or a pattern) somewhere on the page. */
+export const text = (scope, value) =>
+  scope.getByText(value, typeof value === 'string' ? { exact: true } : undefined);
+
+/** Waits until the text is visible; returns its locator. */
+export async function see(scope, value, timeout = 10000) {
+  const locator = text(scope, value);
+  await locator.first().waitFor({ state: 'visible', timeout });
+  return locator;
+}
+
+/** Waits until nothing matches (or only hidden nodes do). */
+export async function gone(locator, timeout = 10000) {
+  await waitUntil(
+    `${locator} to go`,
+    async () => {
+      for (const one of await locator.all()) if (await one.isVisible()) return false;
+      return true;
+    },
+    { timeout },
+  );
+}
+
+export const button = (scope, name) => scope.getByRole('button', { name, exact: true });
+
+/** The app's backend replies, from a list of stations. */
+export const stations = (list) => ({ stations: { data: list } });
+
+/** State of the audio element that carries the current source (the app keeps one). */
+export function audioState(page) {
+  return page.evaluate(() => {
+    const live = window.__e2eAudio.live().filter((el) => el.getAttribute('src'));
+    const el = live[live.length - 1];
+    const playing = live.filter((a) => !a.paused).length;
+    if (el === undefined) return { src: null, elements: live.length, playing };
+    return {
+      src: el.src,
+      paused: el.paused,
+      readyState: el.readyState,
+      currentTime: el.currentTime,
+      error: el.error ? el.error.code : null,
+      elements: live.length,
+      playing,
+      made: window.__e2eAudio.made(),
+    };
+  });
+}
+
+/** Waits until the current audio element is playing and its clock really moves. */
+export async function expectSound(page, { timeout = 15000, src } = {}) {
+  const state = await waitUntil(
+    'audio to play',
+    async () => {
+      const s = await audioState(page);
+      return !s.paused && s.readyState >= 2 && s.currentTime > 0 && s;
+    },
+    { timeout, interval: 100 },
+  );
+  if (src !== undefined) assert.equal(state.src, src, 'playing the expected stream');
+  await sleep(1500);
+  const later = await audioState(page);
+  assert.equal(later.src, state.src, 'the stream changed while listening');
+  assert.equal(later.paused, false, 'audio paused by itself');
+  assert.ok(
+    later.currentTime - state.currentTime > 0.7,
+    `audio does not advance: ${state.currentTime} -> ${later.currentTime}`,
+  );
+  assert.ok(later.playing <= 1, `${later.playing} audio elements play at once`);
+  return later;
+}
+
+/** The current audio element is paused and its clock stands still. */
+export async function expectSilence(page) {
+  const state = await waitUntil('audio to pause', async () => {
+    const s = await audioState(page);
+    return (s.src === null || s.paused) && s;
+  });
+  await sleep(800);
+  const later = await audioState(page);
+  assert.equal(later.playing, 0, 'an audio element still plays');
+  if (state.src !== null) assert.ok(later.currentTime - state.currentTime < 0.05, 'audio moves');
+  return later;
+}
+
+export function mediaMetadata(page) {
+  return page.evaluate(() => {
+    const m = navigator.mediaSession?.metadata;
+    if (!m) return null;
+    return { title: m.title, artist: m.artist, artwork: m.artwork.map((a) => a.src) };
+  });
+}
+
+/**
+ * The radio service's listener count, read from the React tree: the context provider whose
+ * value has `listenerCount`. Nothing in the app exists for this.
+ */
+export function serviceListeners(page) {
+  return page.evaluate(() => {
+    const container = document.getElementById('root');
+    const key = Object.keys(container).find((k) => k.startsWith('__reactContainer$'));
+    if (key === undefined) return null;
+    let fiber = container[key];
+    if (fiber?.stateNode?.current) fiber = fiber.stateNode.current;
+    const stack = [fiber];
+    while (stack.length > 0) {
+      const node = stack.pop();
+      if (node === null || node === undefined) continue;
+      const value = node.memoizedProps?.value;
+      if (value && typeof value === 'object' && 'listenerCount' in value) {
+        return value.listenerCount;
+      }
+      stack.push(node.sibling, node.child);
+    }
+    return null;
+  });
+}
+
+const AXE = join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+
+/** Serious and critical axe violations on the page as it is now. */
+export async function axeViolations(page) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const results = await page.evaluate(() =>
+    window.axe.run(document, { resultTypes: ['violations'] }),
+  );
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes
+        .slice(0, 6)
+        .map((n) => ({
+          target: n.target.join(' '),
+          html: n.html.slice(0, 200),
+          summary: n.failureSummary,
+        })),
+    }));
+}

@@ -1,0 +1,120 @@
+// The system Chromium, driven by playwright-core. A browser is never downloaded.
+import { execFileSync } from 'node:child_process';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { track } from './procs.mjs';
+
+export const CHROMIUM_FLAGS = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+];
+
+export const isRoot = () => process.getuid?.() === 0;
+
+/** CHROMIUM_PATH, else `chromium` on PATH. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error(
+      'Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH',
+    );
+  }
+}
+
+/**
+ * Launches headless Chromium. Playwright gives it a fresh temporary profile, removed on close.
+ * `newContext()` makes an isolated context (its own storage) with the audio probe installed.
+ */
+export async function launchChromium({ extraArgs = [] } = {}) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // Playwright adds --no-sandbox unless told the sandbox is wanted: only root goes without.
+    chromiumSandbox: !isRoot(),
+    args: [...CHROMIUM_FLAGS, ...extraArgs],
+    timeout: 30000,
+  });
+  const stop = track('chromium', () => browser.close().catch(() => undefined));
+  async function newContext(options = {}) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      deviceScaleFactor: 1,
+      locale: 'fr-FR',
+      ...options,
+    });
+    await context.addInitScript({ content: AUDIO_PROBE });
+    return context;
+  }
+  return { browser, newContext, stop };
+}
+
+/**
+ * expo-audio on the web plays through `new Audio()` elements that are never attached to the
+ * document. Keep weak references to every one made, so the suite can read what is playing
+ * without keeping dropped elements alive.
+ */
+export const AUDIO_PROBE = `(() => {
+  if (window.__e2eAudio) return;
+  const made = [];
+  let plays = 0;
+  const remember = (el) => {
+    if (!made.some((ref) => ref.deref() === el)) made.push(new WeakRef(el));
+  };
+  const NativeAudio = window.Audio;
+  function Audio(...args) {
+    const el = new NativeAudio(...args);
+    remember(el);
+    return el;
+  }
+  Audio.prototype = NativeAudio.prototype;
+  Object.setPrototypeOf(Audio, NativeAudio);
+  window.Audio = Audio;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    remember(this);
+    plays += 1;
+    return play.apply(this, args);
+  };
+  window.__e2eAudio = {
+    live: () => made.map((ref) => ref.deref()).filter((el) => el !== undefined),
+    made: () => made.length,
+    plays: () => plays,
+  };
+})();`;
+
+/** Opens a page that records its console and errors for the failure report. */
+export async function newPage(context) {
+  const page = await context.newPage();
+  const consoleLines = [];
+  const stamp = () => new Date().toISOString().slice(11, 23);
+  page.on('console', (msg) => consoleLines.push(`${stamp()} [${msg.type()}] ${msg.text()}`));
+  page.on('pageerror', (error) =>
+    consoleLines.push(`${stamp()} [pageerror] ${error.stack ?? error}`),
+  );
+  page.on('requestfailed', (req) =>
+    consoleLines.push(`${stamp()} [requestfailed] ${req.url()} ${req.failure()?.errorText ?? ''}`),
+  );
+  return { page, consoleLines };
+}
+
+/** Keeps a screenshot and the console output of a failed flow under `dir`. */
+export async function keepFailure(dir, { page, consoleLines }, error, extra = {}) {
+  await mkdir(dir, { recursive: true });
+  await page
+    .screenshot({ path: join(dir, 'screenshot.png'), fullPage: true })
+    .catch(() => undefined);
+  await writeFile(join(dir, 'console.log'), consoleLines.join('\n') + '\n');
+  await writeFile(join(dir, 'error.txt'), `${error?.stack ?? error}\n`);
+  const html = await page.content().catch(() => '');
+  await writeFile(join(dir, 'page.html'), html);
+  for (const [name, text] of Object.entries(extra)) await writeFile(join(dir, name), text);
+}

@@ -1,0 +1,84 @@
+// A small static file server for the web export and the HLS folder.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+
+import { listen } from './net.mjs';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.aac': 'audio/aac',
+  '.m4s': 'video/iso.segment',
+  '.mp4': 'audio/mp4',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/**
+ * Serves `root` on loopback. `spa`: unknown paths get index.html (the app's single page).
+ * `noCache`: every answer says not to cache (live playlists).
+ */
+export async function serveDir(
+  root,
+  { name = 'static server', spa = false, noCache = false } = {},
+) {
+  const base = normalize(root + sep);
+  const server = createServer(async (req, res) => {
+    const headers = {
+      'Access-Control-Allow-Origin': '*',
+      'Cache-Control': noCache ? 'no-store' : 'no-cache',
+    };
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    } catch {
+      res.writeHead(400, headers).end();
+      return;
+    }
+    let file = normalize(join(base, path));
+    if (!file.startsWith(base) && file + sep !== base) {
+      res.writeHead(403, headers).end();
+      return;
+    }
+    let info = await stat(file).catch(() => null);
+    if (info?.isDirectory()) {
+      file = join(file, 'index.html');
+      info = await stat(file).catch(() => null);
+    }
+    if (info === null && spa && extname(path) === '') {
+      file = join(base, 'index.html');
+      info = await stat(file).catch(() => null);
+    }
+    if (info === null || !info.isFile()) {
+      res.writeHead(404, { ...headers, 'Content-Type': 'text/plain' }).end('not found');
+      return;
+    }
+    res.writeHead(200, {
+      ...headers,
+      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': info.size,
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    const stream = createReadStream(file);
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
+  });
+  const { port, stop } = await listen(server, name);
+  return { port, url: `http://127.0.0.1:${port}`, stop };
+}

@@ -1,0 +1,221 @@
+// Real live streams on loopback: Icecast 2 fed by ffmpeg (MP3 and AAC mounts), and an ffmpeg
+// live HLS playlist served over HTTP.
+import { execFileSync } from 'node:child_process';
+import { chmod, chown, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { freePort, readSome, waitUntil } from './net.mjs';
+import { spawnTracked, track } from './procs.mjs';
+import { serveDir } from './static.mjs';
+
+const ICECAST_USER = 'icecast2';
+const ICECAST_GROUP = 'icecast';
+
+function which(command) {
+  try {
+    return execFileSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
+}
+
+export function requireTools() {
+  const missing = ['ffmpeg', 'icecast2'].filter((tool) => which(tool) === '');
+  if (missing.length > 0) {
+    throw new Error(`missing tools: ${missing.join(', ')} (Debian packages: ${missing.join(' ')})`);
+  }
+}
+
+function idOf(flag, name) {
+  return Number(execFileSync('id', [flag, name], { encoding: 'utf8' }).trim());
+}
+
+function icecastConfig({ port, password, dir, logDir }) {
+  return `<icecast>
+  <location>loopback</location>
+  <admin>e2e@localhost</admin>
+  <limits>
+    <clients>200</clients>
+    <sources>4</sources>
+    <queue-size>1048576</queue-size>
+    <client-timeout>30</client-timeout>
+    <header-timeout>15</header-timeout>
+    <source-timeout>10</source-timeout>
+    <burst-on-connect>1</burst-on-connect>
+    <!-- A burst this large lets Chromium find a frame boundary and start at once. -->
+    <burst-size>262144</burst-size>
+  </limits>
+  <authentication>
+    <source-password>${password}</source-password>
+    <relay-password>${password}</relay-password>
+    <admin-user>admin</admin-user>
+    <admin-password>${password}</admin-password>
+  </authentication>
+  <hostname>127.0.0.1</hostname>
+  <listen-socket>
+    <port>${port}</port>
+    <bind-address>127.0.0.1</bind-address>
+  </listen-socket>
+  <http-headers>
+    <header name="Access-Control-Allow-Origin" value="*" />
+  </http-headers>
+  <fileserve>1</fileserve>
+  <paths>
+    <basedir>${dir}</basedir>
+    <logdir>${logDir}</logdir>
+    <pidfile>${logDir}/icecast.pid</pidfile>
+    <webroot>/usr/share/icecast2/web</webroot>
+    <adminroot>/usr/share/icecast2/admin</adminroot>
+  </paths>
+  <logging>
+    <accesslog>-</accesslog>
+    <errorlog>error.log</errorlog>
+    <loglevel>2</loglevel>
+    <logsize>10000</logsize>
+  </logging>
+  <security>
+    <chroot>0</chroot>
+  </security>
+</icecast>
+`;
+}
+
+/** One tone per mount, so a listener could tell them apart. */
+function feederArgs(kind, url, frequency) {
+  const input = ['-hide_banner', '-loglevel', 'warning', '-nostdin', '-re'];
+  input.push('-f', 'lavfi', '-i', `sine=frequency=${frequency}:sample_rate=44100`, '-ac', '2');
+  if (kind === 'mp3') {
+    return [...input, '-c:a', 'libmp3lame', '-b:a', '128k', '-content_type', 'audio/mpeg'].concat([
+      '-f',
+      'mp3',
+      url,
+    ]);
+  }
+  return [...input, '-c:a', 'aac', '-b:a', '128k', '-content_type', 'audio/aac'].concat([
+    '-f',
+    'adts',
+    url,
+  ]);
+}
+
+/**
+ * Starts Icecast with an MP3 mount (/live.mp3) and an AAC mount (/live.aac), each fed by ffmpeg.
+ * Resolves once both mounts really deliver audio.
+ */
+export async function startIcecast() {
+  const port = await freePort();
+  const password = `e2e${Math.random().toString(36).slice(2, 10)}`;
+  const dir = await mkdtemp(join(tmpdir(), 'nuvro-icecast-'));
+  const logDir = join(dir, 'log');
+  await mkdir(logDir);
+  const configPath = join(dir, 'icecast.xml');
+  await writeFile(configPath, icecastConfig({ port, password, dir, logDir }));
+  const asRoot = process.getuid?.() === 0;
+  let command = 'icecast2';
+  let args = ['-c', configPath];
+  if (asRoot) {
+    // Icecast refuses to run as root: run it as its package user, which must reach its files.
+    await chmod(dir, 0o755);
+    await chmod(configPath, 0o644);
+    await chown(logDir, idOf('-u', ICECAST_USER), idOf('-g', ICECAST_USER));
+    command = 'setpriv';
+    args = [
+      `--reuid=${ICECAST_USER}`,
+      `--regid=${ICECAST_GROUP}`,
+      '--init-groups',
+      'icecast2',
+      '-c',
+      configPath,
+    ];
+  }
+  track('icecast temp dir', () => rm(dir, { recursive: true, force: true }));
+  const server = spawnTracked('icecast2', command, args);
+  const base = `http://127.0.0.1:${port}`;
+  try {
+    await waitUntil(
+      'icecast to listen',
+      async () => {
+        if (server.child.exitCode !== null) throw new Error('icecast2 exited');
+        return (await fetch(`${base}/status-json.xsl`)).ok;
+      },
+      { timeout: 10000 },
+    );
+  } catch (error) {
+    const errorLog = await readFile(join(logDir, 'error.log'), 'utf8').catch(() => '');
+    throw new Error(`${error.message}\n${server.log.join('\n')}\n${errorLog.slice(-2000)}`);
+  }
+
+  const mounts = { mp3: `${base}/live.mp3`, aac: `${base}/live.aac` };
+  const feeders = [
+    spawnTracked(
+      'ffmpeg mp3 feeder',
+      'ffmpeg',
+      feederArgs('mp3', `icecast://source:${password}@127.0.0.1:${port}/live.mp3`, 440),
+    ),
+    spawnTracked(
+      'ffmpeg aac feeder',
+      'ffmpeg',
+      feederArgs('aac', `icecast://source:${password}@127.0.0.1:${port}/live.aac`, 660),
+    ),
+  ];
+  try {
+    for (const url of Object.values(mounts)) {
+      await waitUntil(`mount ${url}`, () => readSome(url, 8192, 3000), { timeout: 15000 });
+    }
+  } catch (error) {
+    throw new Error(`${error.message}\n${feeders.flatMap((f) => f.log).join('\n')}`);
+  }
+  return { base, port, mounts, logs: () => [...server.log, ...feeders.flatMap((f) => f.log)] };
+}
+
+/** Starts an ffmpeg live HLS playlist (short sliding window) and serves its folder. */
+export async function startHls() {
+  const dir = await mkdtemp(join(tmpdir(), 'nuvro-hls-'));
+  track('hls temp dir', () => rm(dir, { recursive: true, force: true }));
+  const playlist = join(dir, 'live.m3u8');
+  const encoder = spawnTracked('ffmpeg hls', 'ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'warning',
+    '-nostdin',
+    '-re',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=frequency=550:sample_rate=44100',
+    '-ac',
+    '2',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '128k',
+    '-f',
+    'hls',
+    '-hls_time',
+    '1',
+    '-hls_list_size',
+    '4',
+    '-hls_flags',
+    'delete_segments+independent_segments',
+    '-hls_segment_filename',
+    join(dir, 'seg-%05d.ts'),
+    playlist,
+  ]);
+  const server = await serveDir(dir, { name: 'hls server', noCache: true });
+  const url = `${server.url}/live.m3u8`;
+  try {
+    await waitUntil(
+      'the HLS playlist',
+      async () => {
+        if (encoder.child.exitCode !== null) throw new Error('ffmpeg hls exited');
+        const text = await readFile(playlist, 'utf8');
+        return (text.match(/#EXTINF/g) ?? []).length >= 3;
+      },
+      { timeout: 20000, interval: 200 },
+    );
+  } catch (error) {
+    throw new Error(`${error.message}\n${encoder.log.join('\n')}`);
+  }
+  return { url, base: server.url, logs: () => encoder.log };
+}
