@@ -1,8 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 
 import { MainShell } from '../MainShell';
+import { Station } from '../models/Station';
 import { NuvroSoundApp } from '../NuvroSoundApp';
+import { ApiService } from '../services/ApiService';
 import { FakeAudioPlayer, layoutNavigationBar, queryIcon, renderWithApp } from '../test-utils';
 
 let mockMounts = 0;
@@ -20,6 +22,10 @@ jest.mock('../screens/ContactScreen', () => {
 describe('MainShell', () => {
   beforeEach(() => {
     mockMounts = 0;
+    jest.spyOn(ApiService.prototype, 'fetchStations').mockResolvedValue([]);
+    jest.spyOn(ApiService.prototype, 'fetchNews').mockResolvedValue([]);
+    jest.spyOn(ApiService.prototype, 'fetchPrograms').mockResolvedValue([]);
+    jest.spyOn(ApiService.prototype, 'fetchSettings').mockResolvedValue({});
   });
 
   it('starts on Accueil with the five French tabs', async () => {
@@ -48,10 +54,16 @@ describe('MainShell', () => {
   it('keeps playback going across tabs', async () => {
     const { service, player } = await renderWithApp(<MainShell />);
     await layoutNavigationBar();
-    await service.toggle();
+    await act(() =>
+      service.playStation(
+        Station.fromJson({ id: 1n, name: 'Radio P7', stream_url: 'https://s.example/p7' }),
+      ),
+    );
+    expect(player.playing).toBe(true);
     for (const label of ['Lecteur', 'Programmes', 'News', 'Infos', 'Accueil']) {
       await fireEvent.press(screen.getByLabelText(label));
     }
+    expect(player.playing).toBe(true);
     expect(player.calls).not.toContain('pause');
     expect(player.released).toBe(false);
   });
