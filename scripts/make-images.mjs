@@ -129,6 +129,19 @@ function orunaLogo(size) {
   </svg>`;
 }
 
+// The logos the demo backend serves: full-bleed variants, so a network logo is told apart
+// from the built-in one at a glance.
+function networkLogo(size, station) {
+  const p7 = station === 'p7';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
+    <defs>${gradientDefs('g', p7 ? BLUE : ORANGE, p7 ? '#2C7BD0' : AMBER)}</defs>
+    <circle cx="50" cy="50" r="49" fill="url(#g)"/>
+    <circle cx="50" cy="50" r="43" fill="none" stroke="#fff" stroke-width="1.5" opacity="0.6"/>
+    <text x="50" y="${p7 ? 56 : 53}" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="${p7 ? 34 : 21}" fill="#fff">${p7 ? 'P7' : 'ORUNA'}</text>
+    <text x="50" y="${p7 ? 74 : 71}" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="11" fill="${p7 ? AMBER : BLUE}" letter-spacing="1">${p7 ? '96.7 FM' : '88.3 FM'}</text>
+  </svg>`;
+}
+
 // App icon: full-bleed gradient with the mark (no text: it must read at 48 px).
 function appIcon(size, { rounded = false } = {}) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
@@ -256,6 +269,13 @@ const jobs = [
     type: 'png',
     transparent: true,
   },
+  ...['p7', 'oruna'].map((station) => ({
+    out: `demo/media/logo-${station}.png`,
+    svg: networkLogo(256, station),
+    size: [256, 256],
+    type: 'png',
+    palette: 'none',
+  })),
   ...['concert', 'studio', 'sun', 'market', 'school', 'sport'].map((kind) => ({
     out: `demo/media/news-${kind}.jpg`,
     svg: newsPicture(640, 360, kind),
