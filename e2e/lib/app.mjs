@@ -16,6 +16,9 @@ export const TEXT = {
   noPrograms: 'Les programmes seront disponibles bientot.',
   pickStation: 'Choisissez une station pour commencer',
   credit: 'Powered by Marvek Electronics Solution',
+  // The build's contact fallbacks (the defaults: the suite builds without contact settings).
+  fallbackPhone: '+509 3700 0000',
+  fallbackEmail: 'contact@nuvrosound.example',
   share: 'Telechargez Studio Nuvro Sound et ecoutez Radio Oruna 88.3FM et Radio P7 96.7FM.',
 };
 
@@ -164,24 +167,58 @@ export function serviceListeners(page) {
 
 const AXE = join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
 
-/** Serious and critical axe violations on the page as it is now. */
+/**
+ * Serious and critical axe violations on the page as it is now.
+ *
+ * One adjustment: react-native-web writes each Text as a block <div> with no whitespace between
+ * siblings, and axe then reads "Email" + "a@b.test" as one word "emaila@b.test" when checking
+ * that a control's visible text is part of its name. A label-in-name finding is dropped only
+ * when the visible text, read with the browser's own line breaks (innerText), is part of the
+ * name word for word.
+ */
 export async function axeViolations(page) {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  const results = await page.evaluate(() =>
-    window.axe.run(document, { resultTypes: ['violations'] }),
-  );
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes
-        .slice(0, 6)
-        .map((n) => ({
-          target: n.target.join(' '),
-          html: n.html.slice(0, 200),
-          summary: n.failureSummary,
-        })),
-    }));
+  return page.evaluate(async () => {
+    const words = (s) =>
+      s
+        .toLowerCase()
+        .split(/[^\p{L}\p{N}]+/u)
+        .filter(Boolean);
+    const labelInName = (el) => {
+      const name = words(el.getAttribute('aria-label') ?? '').join(' ');
+      const visible = words(el.innerText).join(' ');
+      return visible === '' || ` ${name} `.includes(` ${visible} `);
+    };
+    const results = await window.axe.run(document, { resultTypes: ['violations'] });
+    return results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        ...v,
+        nodes: v.nodes.filter((n) => {
+          if (v.id !== 'label-content-name-mismatch') return true;
+          const el = document.querySelector(n.target[0]);
+          return el === null || !labelInName(el);
+        }),
+      }))
+      .filter((v) => v.nodes.length > 0)
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes.map((n) => {
+          const el = document.querySelector(n.target[0]);
+          const data = n.any.find((c) => c.data)?.data;
+          return {
+            target: n.target.join(' '),
+            text: (el?.innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 80),
+            label: el?.getAttribute('aria-label') ?? null,
+            testId: el?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+            detail:
+              data && data.contrastRatio
+                ? `${data.fgColor} on ${data.bgColor}, ratio ${data.contrastRatio}, ${data.fontSize} ${data.fontWeight}`
+                : n.failureSummary?.split('\n').slice(1, 2).join(' ').trim(),
+          };
+        }),
+      }));
+  });
 }

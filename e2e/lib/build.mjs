@@ -25,7 +25,10 @@ export async function buildWeb({ apiBase, outDir }) {
     {
       cwd: ROOT,
       env: {
-        ...process.env,
+        // Only our own build settings: a stray EXPO_PUBLIC_* would change what the flows see.
+        ...Object.fromEntries(
+          Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')),
+        ),
         CI: '1',
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',

@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+
+import {
+  TEXT,
+  audioState,
+  button,
+  expectSilence,
+  expectSound,
+  goTab,
+  openApp,
+  see,
+  stations,
+} from '../lib/app.mjs';
+import { freePort } from '../lib/net.mjs';
+
+const entry = (page, name, frequency) => button(page, `Ecouter ${name} ${frequency}`);
+
+export default [
+  {
+    name: 'player: an HLS station plays from the list, the big button pauses and resumes it',
+    async run({ page, url, backend, streams }) {
+      const hls = { id: 30, name: 'Radio Test HLS', frequency: '101.5FM', stream_url: streams.hls };
+      backend.set(stations([...backend.data.stations, hls]));
+      await openApp(page, url);
+      await goTab(page, 'Lecteur');
+      const controls = page.getByTestId('player-controls');
+      await see(controls, TEXT.pickStation);
+      assert.ok(await button(controls, 'Lecture').isDisabled(), 'big button idle without station');
+
+      await entry(page, 'Radio Test HLS', '101.5FM').click();
+      await see(controls, 'Radio Test HLS');
+      await see(controls, '101.5FM');
+      await button(controls, 'Pause').waitFor({ timeout: 15000 });
+      const first = await expectSound(page, { src: streams.hls });
+
+      await button(controls, 'Pause').click();
+      await expectSilence(page);
+      await button(controls, 'Lecture').click();
+      const resumed = await expectSound(page, { src: streams.hls });
+      assert.equal(resumed.made, first.made, 'resuming made a new audio element');
+    },
+  },
+  {
+    name: 'player: a 404 stream and a refused port show the failure, the button works again',
+    async run({ page, url, backend, streams }) {
+      const refused = `http://127.0.0.1:${await freePort()}/live.mp3`;
+      const list = [
+        { id: 40, name: 'Radio Perdue', frequency: '90.1FM', stream_url: backend.missingStream },
+        { id: 41, name: 'Radio Fermee', frequency: '91.1FM', stream_url: refused },
+        { id: 42, name: 'Radio Ouverte', frequency: '92.1FM', stream_url: streams.mp3 },
+      ];
+      backend.set(stations(list));
+      await openApp(page, url);
+      await goTab(page, 'Lecteur');
+      const controls = page.getByTestId('player-controls');
+
+      for (const station of list.slice(0, 2)) {
+        await entry(page, station.name, station.frequency).click();
+        await see(controls, TEXT.playFailed);
+        await see(controls, station.name);
+        const toggle = button(controls, 'Lecture');
+        await toggle.waitFor();
+        assert.ok(await toggle.isEnabled(), `button disabled after ${station.name} failed`);
+        assert.equal(await controls.getByRole('progressbar').count(), 0);
+        assert.equal((await audioState(page)).playing, 0, 'a failed stream plays');
+      }
+      // A start after a failure clears the text.
+      await entry(page, 'Radio Ouverte', '92.1FM').click();
+      await button(controls, 'Pause').waitFor({ timeout: 15000 });
+      await expectSound(page, { src: streams.mp3 });
+      assert.equal(await page.getByTestId('player-error').count(), 0, 'old error still shown');
+    },
+  },
+  {
+    name: 'player: a station without stream address says "Lien streaming manquant."',
+    async run({ page, url, backend }) {
+      const mute = { id: 50, name: 'Radio Muette', frequency: '93.3FM', stream_url: '' };
+      backend.set(stations([mute]));
+      await openApp(page, url);
+      // On the home screen the tap changes nothing a listener sees.
+      const card = page.getByTestId('station-card-50');
+      await button(card, 'Ecouter Radio Oruna').click();
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByTestId('mini-player').count(), 0, 'mini player appeared');
+      await button(card, 'Ecouter Radio Oruna').waitFor();
+      assert.equal(await page.getByText(TEXT.missingStream).count(), 0, 'home shows the error');
+
+      await goTab(page, 'Lecteur');
+      const controls = page.getByTestId('player-controls');
+      // The service kept the home tap's error; only this screen shows it.
+      await see(controls, TEXT.missingStream);
+      await entry(page, 'Radio Muette', '93.3FM').click();
+      await see(controls, TEXT.missingStream);
+      await see(controls, TEXT.pickStation);
+      assert.ok(await button(controls, 'Lecture').isDisabled(), 'button enabled without station');
+      assert.equal((await audioState(page)).src, null, 'the player was given a source');
+    },
+  },
+];

@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+
+import { SETTINGS } from '../lib/backend.mjs';
+import { TEXT, button, goTab, gone, openApp, see } from '../lib/app.mjs';
+import { sleep } from '../lib/net.mjs';
+
+const heading = (page, name) => page.getByRole('heading', { name, exact: true });
+
+/** Records what the page hands to the Web Share API. */
+const SHARE_STUB = `navigator.share = async (data) => {
+  (window.__e2eShared ??= []).push(JSON.parse(JSON.stringify(data)));
+};`;
+
+export default [
+  {
+    name: 'home: searching "96.7" keeps only Radio P7; no match hides the header',
+    async run({ page, url }) {
+      await openApp(page, url);
+      const search = page.getByRole('searchbox', { name: 'Rechercher une station' });
+      await search.fill('96.7');
+      await gone(heading(page, 'Radio Oruna'));
+      await heading(page, 'Radio P7').waitFor();
+      await search.fill('  P7 96  ');
+      await heading(page, 'Radio P7').waitFor();
+      assert.equal(await heading(page, 'Radio Oruna').count(), 0);
+      await search.fill('zzz');
+      await see(page, TEXT.noStation);
+      assert.equal(await page.getByRole('searchbox').count(), 0, 'header shown with no match');
+      await button(page, TEXT.retry).click();
+      await see(page, TEXT.noStation);
+    },
+  },
+  {
+    name: 'content: news and programmes show what the backend delivers, in its order',
+    async run({ page, url, backend }) {
+      await openApp(page, url);
+      await goTab(page, 'News');
+      const [first, second] = backend.data.news;
+      await see(page, first.title);
+      await see(page, first.content);
+      await see(page, second.title);
+      await see(page, 'Radio P7');
+      const titles = await page.getByText(/^(Festival Kompa|Nouvelle grille)/).allTextContents();
+      assert.deepEqual(titles, [first.title, second.title]);
+      // The cover picture of the first article loads from the backend.
+      await page.waitForFunction(() =>
+        [...document.images].some(
+          (img) => img.src.includes('/media/studio_nuvro_sound.jpg') && img.naturalWidth > 0,
+        ),
+      );
+
+      await goTab(page, 'Programmes');
+      await see(page, 'Le Journal du matin');
+      await see(page, 'Lundi • 07:00 - 08:30\nMarie Joseph');
+      await see(page, '88.3FM');
+      await see(page, 'Zouvel Live');
+      await see(page, 'Mardi • 18:00 - 20:00\n');
+    },
+  },
+  {
+    name: 'content: empty lists say so on news, programmes and home',
+    async run({ page, url, backend }) {
+      backend.set({ stations: { data: [] }, news: { data: null }, programs: { body: '{}' } });
+      await openApp(page, url);
+      await see(page, TEXT.noStation);
+      await goTab(page, 'News');
+      await see(page, TEXT.noNews);
+      await goTab(page, 'Programmes');
+      await see(page, TEXT.noPrograms);
+      await goTab(page, 'Lecteur');
+      await heading(page, 'Changer de station').waitFor();
+      assert.equal(await page.getByRole('button', { name: /^Ecouter / }).count(), 0);
+    },
+  },
+  {
+    name: 'contact: the settings fill the tiles; share hands over exactly the text',
+    async run({ page, url }) {
+      await page.addInitScript({ content: SHARE_STUB });
+      await openApp(page, url);
+      await goTab(page, 'Infos');
+      await button(page, `WhatsApp, ${SETTINGS.whatsapp}`).waitFor();
+      await button(page, `Appel direct, ${SETTINGS.phone}`).waitFor();
+      await button(page, `Email, ${SETTINGS.email}`).waitFor();
+      const tiles = await page.getByRole('button', { name: /^Ouvrir / }).all();
+      const names = [];
+      for (const tile of tiles) names.push(await tile.getAttribute('aria-label'));
+      assert.deepEqual(
+        names,
+        ['Ouvrir Facebook', 'Ouvrir Instagram', 'Ouvrir TikTok'],
+        'social tiles in order, the empty YouTube left out',
+      );
+      await see(page, SETTINGS.powered_by);
+
+      await button(page, 'Partager l application').click();
+      const shared = await page.waitForFunction(() => window.__e2eShared?.[0]);
+      const data = Object.fromEntries(
+        Object.entries(await shared.jsonValue()).filter(([, v]) => v !== undefined),
+      );
+      assert.deepEqual(data, { text: TEXT.share });
+    },
+  },
+  {
+    name: 'contact: without the Web Share API, share copies the text',
+    contextOptions: { permissions: ['clipboard-read', 'clipboard-write'] },
+    async run({ page, url }) {
+      await page.addInitScript({ content: 'delete Navigator.prototype.share;' });
+      await openApp(page, url);
+      await goTab(page, 'Infos');
+      await page.evaluate(() => navigator.clipboard.writeText(''));
+      await button(page, 'Partager l application').click();
+      await page.waitForFunction(async () => (await navigator.clipboard.readText()) !== '');
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), TEXT.share);
+    },
+  },
+  {
+    name: 'contact: web links open in a new tab without opener; a javascript: link never opens',
+    async run({ page, url, backend }) {
+      backend.set({
+        settings: {
+          data: {
+            ...SETTINGS,
+            facebook: 'javascript:window.__e2eOwned=1',
+            instagram: SETTINGS.instagram,
+          },
+        },
+      });
+      // No internet here: answer the outside sites the tiles open.
+      await page
+        .context()
+        .route(/^https:\/\/(instagram\.example|wa\.me)\//, (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<title>ok</title>' }),
+        );
+      await openApp(page, url);
+      await goTab(page, 'Infos');
+      const popups = [];
+      page.context().on('page', (p) => popups.push(p));
+      page.on('dialog', (d) => void d.dismiss());
+
+      await button(page, 'Ouvrir Facebook').click();
+      await sleep(700);
+      assert.equal(popups.length, 0, 'a javascript: link was opened');
+      assert.equal(await page.evaluate(() => window.__e2eOwned), undefined);
+
+      await button(page, 'Ouvrir Instagram').click();
+      await waitForPopup(popups);
+      const [tab] = popups;
+      await tab.waitForLoadState();
+      assert.match(tab.url(), /^https:\/\/instagram\.example\/nuvrosound/);
+      assert.equal(await tab.evaluate(() => window.opener).catch(() => null), null);
+      await tab.close();
+
+      await button(page, `WhatsApp, ${SETTINGS.whatsapp}`).click();
+      await waitForPopup(popups, 2);
+      await popups[1].waitForLoadState();
+      assert.match(popups[1].url(), /^https:\/\/wa\.me\/50937001122$/);
+    },
+  },
+];
+
+async function waitForPopup(popups, count = 1) {
+  for (let i = 0; i < 50 && popups.length < count; i += 1) await sleep(100);
+  assert.equal(popups.length, count, 'no new tab opened');
+}

@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+
+import { TABS, axeViolations, button, expectSound, goTab, openApp } from '../lib/app.mjs';
+import { sleep } from '../lib/net.mjs';
+
+/** Lets the tab's request complete so axe sees its content, not its progress indicator. */
+async function settle(page) {
+  await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'), null, {
+    timeout: 10000,
+  });
+  await sleep(200);
+}
+
+/** One line per rule and element, with every tab and phase where it was seen. */
+function describe(found) {
+  const byKey = new Map();
+  for (const { where, id, impact, help, nodes } of found) {
+    for (const node of nodes) {
+      const what = node.label ?? node.text;
+      const key = `${id}|${what}|${node.testId}`;
+      const entry = byKey.get(key) ?? { id, impact, help, node, where: [] };
+      entry.where.push(where);
+      byKey.set(key, entry);
+    }
+  }
+  return [...byKey.values()]
+    .map(({ id, impact, node, where }) => {
+      const what = node.label ? `control "${node.label}"` : `text "${node.text}"`;
+      const inside = node.testId ? ` in ${node.testId}` : '';
+      return `  ${impact} ${id}: ${what}${inside} -- ${node.detail ?? ''}\n      seen on: ${where.join('; ')}`;
+    })
+    .join('\n');
+}
+
+export default [
+  {
+    name: 'accessibility: no serious or critical axe violation on any tab, with and without a station',
+    timeout: 120000,
+    async run({ page, url }) {
+      const found = [];
+      await openApp(page, url);
+      for (const phase of ['no station', 'station playing']) {
+        if (phase === 'station playing') {
+          await goTab(page, 'Accueil');
+          await button(page, 'Ecouter Radio Oruna').click();
+          await expectSound(page);
+        }
+        for (const name of TABS) {
+          await goTab(page, name);
+          await settle(page);
+          for (const v of await axeViolations(page))
+            found.push({ where: `${name}, ${phase}`, ...v });
+        }
+      }
+      assert.equal(found.length, 0, `axe violations:\n${describe(found)}`);
+    },
+  },
+];
