@@ -46,6 +46,11 @@ async function shutdown(code) {
 }
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
+// npm does not pass a signal sent to it alone on to us: stop when it goes away.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) shutdown(0);
+}, 1000).unref();
 
 function runBuild(outDir, apiBase) {
   const expo = join(root, 'node_modules', '.bin', 'expo');
