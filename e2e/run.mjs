@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 
 import { REPORTS } from './lib/build.mjs';
 import { keepFailure, newPage } from './lib/browser.mjs';
+import { stopAll, wasInterrupted } from './lib/procs.mjs';
 import { startRig } from './lib/rig.mjs';
 
 const FLOW_TIMEOUT_MS = 90_000;
@@ -53,6 +54,7 @@ async function main() {
   const results = [];
   try {
     for (const flow of flows) {
+      if (wasInterrupted()) break;
       rig.backend.reset();
       await rig.backend.up();
       const context = await rig.chromium.newContext(flow.contextOptions ?? {});
@@ -67,6 +69,7 @@ async function main() {
         results.push({ flow, ok: true, ms: Date.now() - t0 });
         console.log(`  ok   ${flow.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
       } catch (error) {
+        if (wasInterrupted()) break;
         const dir = join(FAILURES, slug(flow.name));
         await keepFailure(dir, view, error, { 'streams.log': rig.logs() });
         results.push({ flow, ok: false, ms: Date.now() - t0, error, dir });
@@ -94,7 +97,6 @@ main().then(
   (code) => process.exit(code),
   async (error) => {
     console.error(error?.stack ?? error);
-    const { stopAll } = await import('./lib/procs.mjs');
     await stopAll();
     process.exit(1);
   },

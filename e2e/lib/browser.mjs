@@ -42,6 +42,10 @@ export async function launchChromium({ extraArgs = [] } = {}) {
     chromiumSandbox: !isRoot(),
     args: [...CHROMIUM_FLAGS, ...extraArgs],
     timeout: 30000,
+    // Our own handlers close the browser along with the servers and streams.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   });
   const stop = track('chromium', () => browser.close().catch(() => undefined));
   async function newContext(options = {}) {

@@ -7,6 +7,10 @@ import { once } from 'node:events';
 const resources = new Set();
 let handlersInstalled = false;
 let stopping = null;
+let interrupted = false;
+
+/** True once ctrl-c (or a kill) asked the run to end. */
+export const wasInterrupted = () => interrupted;
 
 /** Registers something to stop; returns a function that stops it early and unregisters it. */
 export function track(name, stop, pid = undefined) {
@@ -72,6 +76,7 @@ export function stopAll() {
     resources.clear();
     for (const entry of entries) {
       try {
+        if (process.env.E2E_DEBUG) console.error(`stopping ${entry.name}`);
         await entry.stop();
       } catch (error) {
         console.error(`could not stop ${entry.name}: ${error?.message ?? error}`);
@@ -88,6 +93,7 @@ export function installExitHandlers() {
   handlersInstalled = true;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     process.on(signal, () => {
+      interrupted = true;
       console.error(`\n${signal}: stopping servers and streams...`);
       void stopAll().finally(() => process.exit(130));
     });
