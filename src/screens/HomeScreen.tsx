@@ -1,5 +1,436 @@
-import { ScreenScaffold } from '../widgets/ScreenScaffold';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  type ImageSourcePropType,
+  type ListRenderItem,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppIcon } from '../icons';
+import { type Station } from '../models/Station';
+import { ApiService } from '../services/ApiService';
+import { useRadioAudio } from '../services/audio/RadioAudioProvider';
+import { type RadioAudioService } from '../services/audio/RadioAudioService';
+import { brandAmber, brandOrange, useAppTheme } from '../theme';
+import { StationCard } from '../widgets/StationCard';
+import { StationLogo } from '../widgets/StationLogo';
+import { StationVisualDetails } from '../widgets/StationVisualDetails';
+import { failureText, usePending } from './usePending';
+
+const STUDIO_PICTURE: ImageSourcePropType = require('../../assets/images/studio_nuvro_sound.jpg');
+const NO_STATION = 'Aucune station trouvee.';
+const CREDIT = 'Powered by Marvek Electronics Solution';
+const MUTED_TEXT = '#6D727C';
+
+const NO_STATIONS: readonly Station[] = [];
+
+/** The stations of one answer with what the search looks in, worked out once per answer. */
+type _SearchIndex = {
+  stations: readonly Station[];
+  texts: readonly string[];
+  keys: ReadonlyMap<Station, string>;
+};
+
+function _indexStations(stations: readonly Station[]): _SearchIndex {
+  const texts = stations.map((s) => `${s.name} ${s.frequency}`.toLowerCase());
+  // The id is the row key; a repeated id from the backend gets a distinct one so rows stay apart.
+  const seen = new Set<string>();
+  const keys = new Map<Station, string>();
+  stations.forEach((station, i) => {
+    const id = String(station.id);
+    keys.set(station, seen.has(id) ? `${id}~${i}` : id);
+    seen.add(id);
+  });
+  return { stations, texts, keys };
+}
+
+/** The stations whose "name frequency" text holds the query, in the backend's order. */
+function _filteredStations(index: _SearchIndex, query: string): readonly Station[] {
+  if (query === '') return index.stations;
+  const shown: Station[] = [];
+  for (let i = 0; i < index.texts.length; i += 1) {
+    if (index.texts[i].includes(query)) shown.push(index.stations[i]);
+  }
+  return shown;
+}
+
+function _fetchStations(api: ApiService): Promise<Station[]> {
+  try {
+    return api.fetchStations();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+// One first request per client: a development double-invocation of the state set-up reuses it.
+const firstRequests = new WeakMap<ApiService, Promise<Station[]>>();
+
+function _firstRequest(api: ApiService): Promise<Station[]> {
+  let request = firstRequests.get(api);
+  if (request === undefined) {
+    request = _fetchStations(api);
+    firstRequests.set(api, request);
+  }
+  return request;
+}
+
+const ignore = () => undefined;
 
 export function HomeScreen() {
-  return <ScreenScaffold title="Accueil">{null}</ScreenScaffold>;
+  const service = useRadioAudio();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const [apiService] = useState(() => new ApiService());
+  const [searchText, setSearchText] = useState('');
+  const [stationsFuture, setStationsFuture] = useState(() => _firstRequest(apiService));
+  // The reload a pull started; the refresh indicator stays until that request has settled.
+  const [pulledFuture, setPulledFuture] = useState<Promise<unknown> | null>(null);
+  const query = searchText.trim().toLowerCase();
+  const outcome = usePending(stationsFuture);
+
+  const reload = useCallback(() => {
+    const next = _fetchStations(apiService);
+    setStationsFuture(next);
+    return next;
+  }, [apiService]);
+
+  const _refreshStations = useCallback(() => {
+    reload();
+  }, [reload]);
+
+  const onPull = useCallback(() => {
+    const next = reload();
+    setPulledFuture(next);
+    const settle = () => setPulledFuture((pulled) => (pulled === next ? null : pulled));
+    next.then(settle, settle);
+  }, [reload]);
+
+  const stations = outcome.status === 'done' ? (outcome.value ?? NO_STATIONS) : NO_STATIONS;
+  const index = useMemo(() => _indexStations(stations), [stations]);
+  const shown = useMemo(() => _filteredStations(index, query), [index, query]);
+
+  const current = service.currentStation;
+  const currentId = current?.id ?? null;
+  const isPlaying = service.isPlaying;
+  const isLoading = service.isLoading;
+
+  const onToggle = useCallback(() => {
+    service.toggle().catch(ignore);
+  }, [service]);
+  // One action per station record, made once per answer, so a card's props stay equal.
+  const listenActions = useMemo(
+    () =>
+      new Map(
+        stations.map((station) => [
+          station,
+          () => {
+            service.playStation(station).catch(ignore);
+          },
+        ]),
+      ),
+    [stations, service],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Station>>(
+    ({ item }) => (
+      <StationCard
+        station={item}
+        isSelected={currentId !== null && item.id === currentId}
+        isPlaying={isPlaying}
+        isLoading={isLoading}
+        onListen={listenActions.get(item) ?? ignore}
+        onToggle={onToggle}
+      />
+    ),
+    [currentId, isPlaying, isLoading, listenActions, onToggle],
+  );
+  const keyExtractor = useCallback(
+    (station: Station) => index.keys.get(station) ?? String(station.id),
+    [index],
+  );
+
+  const showList = outcome.status === 'done' && shown.length > 0;
+  let placeholder = null;
+  if (outcome.status === 'pending') {
+    placeholder = (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          testID="home-loading"
+          accessibilityLabel="Chargement des stations"
+          size="large"
+          color={brandOrange}
+        />
+      </View>
+    );
+  } else if (outcome.status === 'failed') {
+    placeholder = <_Message message={failureText(outcome.error)} onRetry={_refreshStations} />;
+  } else if (!showList) {
+    placeholder = <_Message message={NO_STATION} onRetry={_refreshStations} />;
+  }
+
+  return (
+    <View testID="home-screen" style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+      <FlatList
+        testID="home-list"
+        style={styles.page}
+        contentContainerStyle={[styles.content, current !== null && styles.contentAboveMini]}
+        data={showList ? shown : NO_STATIONS}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        // An element, not a component type: the search field must survive every keystroke.
+        ListHeaderComponent={
+          showList ? (
+            <_HomeHeader
+              searchText={searchText}
+              onSearch={setSearchText}
+              service={service}
+              topInset={insets.top}
+            />
+          ) : null
+        }
+        ListFooterComponent={showList ? <Text style={styles.credit}>{CREDIT}</Text> : null}
+        ListEmptyComponent={placeholder}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        refreshControl={
+          <RefreshControl
+            testID="home-refresh"
+            refreshing={pulledFuture !== null}
+            onRefresh={onPull}
+            colors={[brandOrange]}
+            tintColor={brandOrange}
+            progressBackgroundColor="#FFFFFF"
+          />
+        }
+      />
+      {current !== null ? <_MiniPlayer service={service} station={current} /> : null}
+    </View>
+  );
 }
+
+function _HomeHeader({
+  searchText,
+  onSearch,
+  service,
+  topInset,
+}: {
+  searchText: string;
+  onSearch: (text: string) => void;
+  service: RadioAudioService;
+  topInset: number;
+}) {
+  // The orange block runs under the status bar; its content starts below it.
+  return (
+    <View testID="home-header" style={[styles.header, { paddingTop: topInset + 16 }]}>
+      <View style={styles.headerRow}>
+        <Image
+          source={STUDIO_PICTURE}
+          resizeMode="cover"
+          style={styles.studio}
+          accessible={false}
+          aria-hidden
+        />
+        <Text style={styles.title} accessibilityRole="header">
+          Nuvro Sound
+        </Text>
+        <_TopPauseButton service={service} />
+      </View>
+      <Text style={styles.tagline}>Vos radios haitiennes preferees</Text>
+      <View style={styles.search}>
+        <AppIcon name="search" size={22} color={brandOrange} />
+        <TextInput
+          testID="home-search"
+          value={searchText}
+          onChangeText={onSearch}
+          placeholder="Rechercher une station..."
+          placeholderTextColor="#8A8F98"
+          accessibilityLabel="Rechercher une station"
+          role="searchbox"
+          inputMode="search"
+          returnKeyType="search"
+          autoCapitalize="none"
+          autoCorrect={false}
+          underlineColorAndroid="transparent"
+          style={styles.searchInput}
+        />
+      </View>
+    </View>
+  );
+}
+
+function _TopPauseButton({ service }: { service: RadioAudioService }) {
+  const playing = service.isPlaying;
+  const enabled = service.currentStation !== null && !service.isLoading;
+  return (
+    <Pressable
+      testID="home-top-toggle"
+      accessibilityRole="button"
+      accessibilityLabel={playing ? 'Pause' : 'Lecture'}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={
+        enabled
+          ? () => {
+              service.toggle().catch(ignore);
+            }
+          : undefined
+      }
+      style={({ pressed }) => [styles.topButton, pressed && styles.pressed]}
+    >
+      <AppIcon name={playing ? 'pause' : 'play_arrow'} size={26} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+function _MiniPlayer({ service, station }: { service: RadioAudioService; station: Station }) {
+  const details = StationVisualDetails.from(station);
+  const loading = service.isLoading;
+  const playing = service.isPlaying;
+  const label = loading
+    ? `Chargement de ${details.label}`
+    : playing
+      ? `Mettre en pause ${details.label}`
+      : `Reprendre ${details.label}`;
+  return (
+    <View testID="mini-player" style={styles.mini}>
+      <StationLogo station={station} size={52} />
+      <View style={styles.miniTexts}>
+        <Text style={styles.miniLabel} numberOfLines={1}>
+          {details.label}
+        </Text>
+        <Text style={styles.miniShow} numberOfLines={1}>
+          {details.currentShow}
+        </Text>
+      </View>
+      <Pressable
+        testID="mini-player-toggle"
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: loading, busy: loading }}
+        disabled={loading}
+        onPress={
+          loading
+            ? undefined
+            : () => {
+                service.toggle().catch(ignore);
+              }
+        }
+        style={({ pressed }) => [styles.miniButton, pressed && styles.pressed]}
+      >
+        {loading ? (
+          <ActivityIndicator testID="mini-player-loading" color="#FFFFFF" size="small" />
+        ) : (
+          <AppIcon name={playing ? 'pause' : 'play_arrow'} size={28} color="#FFFFFF" />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+function _Message({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View testID="home-message" style={styles.centre}>
+      <AppIcon name="wifi_off" size={56} color={brandOrange} />
+      <Text style={styles.message} accessibilityLiveRegion="polite">
+        {message}
+      </Text>
+      <Button
+        mode="contained"
+        onPress={onRetry}
+        testID="home-retry"
+        accessibilityLabel="Reessayer"
+        buttonColor={brandOrange}
+        textColor="#FFFFFF"
+      >
+        Reessayer
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, paddingBottom: 12 },
+  contentAboveMini: { paddingBottom: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  message: { fontSize: 16, textAlign: 'center', color: '#30343B' },
+  header: {
+    backgroundColor: brandOrange,
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+    paddingHorizontal: 20,
+    paddingBottom: 22,
+    marginBottom: 10,
+    gap: 12,
+  },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  studio: { width: 48, height: 48, borderRadius: 12 },
+  title: { flex: 1, fontSize: 26, fontWeight: '800', color: '#FFFFFF' },
+  topButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: brandAmber,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.18)',
+  },
+  tagline: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingHorizontal: 14,
+  },
+  searchInput: {
+    flex: 1,
+    minHeight: 48,
+    fontSize: 16,
+    color: '#1B1F27',
+    borderWidth: 0,
+    paddingVertical: 10,
+  },
+  credit: {
+    textAlign: 'center',
+    fontSize: 12,
+    fontWeight: '700',
+    color: MUTED_TEXT,
+    marginTop: 14,
+    marginBottom: 8,
+  },
+  // The shell's navigation bar below already keeps clear of the bottom system inset.
+  mini: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E3E5EA',
+    boxShadow: '0px -4px 12px rgba(20, 24, 33, 0.08)',
+  },
+  miniTexts: { flex: 1, minWidth: 0 },
+  miniLabel: { fontSize: 16, fontWeight: '800', color: '#1B1F27' },
+  miniShow: { fontSize: 13, fontWeight: '600', color: brandOrange, marginTop: 2 },
+  miniButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: brandAmber,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+});

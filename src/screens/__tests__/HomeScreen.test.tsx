@@ -1,0 +1,278 @@
+import { StrictMode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { DataFormatError } from '../../models/DataFormatError';
+import { Station } from '../../models/Station';
+import { ApiException } from '../../services/ApiException';
+import { ApiService } from '../../services/ApiService';
+import { FakeAudioPlayer, queryIcon, renderWithApp } from '../../test-utils';
+import { HomeScreen } from '../HomeScreen';
+
+function station(
+  id: bigint,
+  name: string,
+  frequency: string,
+  streamUrl = `https://s.example/${id}`,
+) {
+  return Station.fromJson({ id, name, frequency, stream_url: streamUrl, is_active: true });
+}
+
+const P7 = () => station(1n, 'Radio P7', '96.7FM');
+const ORUNA = () => station(2n, 'Radio Oruna', '88.3FM');
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const fetchStations = () => jest.spyOn(ApiService.prototype, 'fetchStations');
+
+async function renderHome(stations: Station[] = [P7(), ORUNA()], player?: FakeAudioPlayer) {
+  fetchStations().mockResolvedValue(stations);
+  const result = await renderWithApp(<HomeScreen />, { player });
+  await screen.findByTestId(stations.length > 0 ? 'home-header' : 'home-message');
+  return result;
+}
+
+const shownCards = () =>
+  screen.queryAllByTestId(/^station-card-/).map((card) => card.props.testID.slice(13));
+const search = () => screen.getByLabelText('Rechercher une station');
+const type = (text: string) => fireEvent.changeText(search(), text);
+// The list's pull-to-refresh control, as the scroll view receives it.
+const refreshControl = () => screen.getByTestId('home-list').props.refreshControl.props;
+const pull = () =>
+  act(async () => {
+    refreshControl().onRefresh();
+  });
+const settle = (work: () => void = () => undefined) =>
+  act(async () => {
+    work();
+    await Promise.resolve();
+  });
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('HomeScreen search', () => {
+  it.each([
+    ['', ['1', '2']],
+    ['   ', ['1', '2']],
+    ['RADIO', ['1', '2']],
+    ['ORUNA', ['2']],
+    ['  96.7 ', ['1']],
+    ['p7 96', ['1']],
+    ['a 88', ['2']],
+  ])('%j shows stations %j', async (query, ids) => {
+    await renderHome();
+    await type(query);
+    expect(shownCards()).toEqual(ids);
+    expect(screen.getByText('Powered by Marvek Electronics Solution')).toBeTruthy();
+  });
+
+  it('keeps the backend order and the same search field while typing', async () => {
+    await renderHome([ORUNA(), P7()]);
+    const field = search();
+    expect(field).toHaveProp('placeholder', 'Rechercher une station...');
+    expect(shownCards()).toEqual(['2', '1']);
+    await type('r');
+    await type('ra');
+    expect(search()).toBe(field);
+  });
+
+  it('replaces everything by the message when nothing matches, and keeps the query on retry', async () => {
+    await renderHome();
+    await type('zzz');
+    expect(screen.getByText('Aucune station trouvee.')).toBeTruthy();
+    expect(queryIcon('wifi_off')).toBeTruthy();
+    expect(screen.queryByTestId('home-header')).toBeNull();
+    expect(shownCards()).toEqual([]);
+
+    fetchStations().mockResolvedValueOnce([P7(), ORUNA()]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Reessayer' }));
+    await screen.findByText('Aucune station trouvee.');
+
+    fetchStations().mockResolvedValueOnce([P7(), station(3n, 'Radio Zzz', '101.1FM')]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Reessayer' }));
+    await screen.findByTestId('home-header');
+    expect(shownCards()).toEqual(['3']);
+    expect(search()).toHaveProp('value', 'zzz');
+    expect(ApiService.prototype.fetchStations).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('HomeScreen loading and failures', () => {
+  it('shows only a spinner while its one request is pending', async () => {
+    const answer = deferred<Station[]>();
+    fetchStations().mockReturnValue(answer.promise);
+    await renderWithApp(
+      <StrictMode>
+        <HomeScreen />
+      </StrictMode>,
+    );
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(screen.queryByTestId('home-header')).toBeNull();
+    await settle(() => answer.resolve([P7()]));
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    expect(shownCards()).toEqual(['1']);
+    expect(ApiService.prototype.fetchStations).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [new ApiException('Verifiez votre connexion internet.'), 'Verifiez votre connexion internet.'],
+    [new DataFormatError('Format de donnees invalide.'), 'Format de donnees invalide.'],
+    [new Error('boom'), 'Error: boom'],
+  ])('shows the failure %s with a retry that reloads', async (error, text) => {
+    fetchStations().mockRejectedValueOnce(error).mockResolvedValueOnce([ORUNA()]);
+    await renderWithApp(<HomeScreen />);
+    await screen.findByText(text);
+    expect(screen.queryByTestId('home-header')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Reessayer' }));
+    await screen.findByTestId('home-header');
+    expect(shownCards()).toEqual(['2']);
+  });
+
+  it('shows the empty message for a backend without stations', async () => {
+    await renderHome([]);
+    expect(screen.getByText('Aucune station trouvee.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reessayer' })).toBeTruthy();
+  });
+
+  it('pull-to-refresh follows its request, and only the latest request is shown', async () => {
+    await renderHome();
+    const older = deferred<Station[]>();
+    const latest = deferred<Station[]>();
+    fetchStations().mockReturnValueOnce(older.promise).mockReturnValueOnce(latest.promise);
+    await pull();
+    expect(refreshControl().refreshing).toBe(true);
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    await pull();
+
+    await settle(() => latest.resolve([ORUNA()]));
+    expect(shownCards()).toEqual(['2']);
+    expect(refreshControl().refreshing).toBe(false);
+    await settle(() => older.resolve([P7()]));
+    expect(shownCards()).toEqual(['2']);
+  });
+
+  it('ends the refresh indicator when the pulled request fails', async () => {
+    await renderHome();
+    fetchStations().mockRejectedValueOnce(new ApiException('Service indisponible pour le moment.'));
+    await pull();
+    await screen.findByText('Service indisponible pour le moment.');
+    expect(refreshControl().refreshing).toBe(false);
+  });
+});
+
+describe('HomeScreen playback', () => {
+  const listen = (id: string) => screen.getByTestId(`listen-button-${id}`);
+  const heart = (id: string, name: string) =>
+    within(screen.getByTestId(`station-card-${id}`)).queryByTestId(`icon-${name}`, {
+      includeHiddenElements: true,
+    });
+
+  it('opens a station: its card and the mini player wait, the top button ignores taps', async () => {
+    const player = new FakeAudioPlayer();
+    player.manual = true;
+    const { service } = await renderHome(undefined, player);
+    const toggle = jest.spyOn(service, 'toggle');
+    expect(screen.queryByTestId('mini-player')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Ecouter Radio P7' }));
+    expect(player.calls).toContain('setSource https://s.example/1');
+    expect(screen.getByTestId('listen-button-1-loading')).toBeTruthy();
+    expect(listen('1')).toBeDisabled();
+    expect(listen('2')).toBeEnabled();
+    expect(listen('2')).toHaveAccessibleName('Ecouter Radio Oruna');
+    expect(screen.getByTestId('mini-player-loading')).toBeTruthy();
+    expect(heart('1', 'favorite')).toBeTruthy();
+    expect(heart('2', 'favorite_border')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('home-top-toggle'));
+    await fireEvent.press(screen.getByTestId('mini-player-toggle'));
+    expect(toggle).not.toHaveBeenCalled();
+    expect(screen.getByTestId('home-top-toggle')).toHaveAccessibleName('Lecture');
+
+    await settle(() => player.finishOpen());
+    // Asked to play: the top button shows pause already, though the start is not over.
+    expect(screen.getByTestId('home-top-toggle')).toHaveAccessibleName('Pause');
+    await settle(() => player.finishPlay());
+    expect(listen('1')).toHaveAccessibleName('Mettre en pause Radio P7');
+    expect(within(screen.getByTestId('mini-player')).getByText('Radio P7')).toBeTruthy();
+    expect(within(screen.getByTestId('mini-player')).getByText('Debat Brisal')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    expect(player.playing).toBe(false);
+    expect(listen('1')).toHaveAccessibleName('Reprendre Radio P7');
+    expect(screen.getByTestId('mini-player-toggle')).toHaveAccessibleName('Reprendre Radio P7');
+    await fireEvent.press(screen.getByTestId('mini-player-toggle'));
+    expect(player.playing).toBe(true);
+    await fireEvent.press(listen('1'));
+    expect(player.playing).toBe(false);
+    expect(toggle).toHaveBeenCalledTimes(3);
+  });
+
+  it('ignores the top button while no station is current', async () => {
+    const { service, player } = await renderHome();
+    const toggle = jest.spyOn(service, 'toggle');
+    await fireEvent.press(screen.getByRole('button', { name: 'Lecture' }));
+    expect(toggle).not.toHaveBeenCalled();
+    expect(player.calls).not.toContain('play');
+  });
+
+  it('leaves the screen unchanged for a station without stream address', async () => {
+    const { service, player } = await renderHome([station(1n, 'Radio P7', '96.7FM', '')]);
+    // What is drawn and announced, leaving out handlers and the list's own plumbing.
+    const drawn = () =>
+      JSON.stringify(screen.toJSON(), [
+        'type',
+        'props',
+        'children',
+        'testID',
+        'accessibilityLabel',
+        'accessibilityState',
+        'disabled',
+        'busy',
+        'source',
+      ]);
+    const before = drawn();
+    await fireEvent.press(listen('1'));
+    expect(service.errorMessage).toBe('Lien streaming manquant.');
+    expect(drawn()).toEqual(before);
+    expect(player.sources).toEqual([]);
+  });
+
+  it('keeps the mini player for a current station filtered out or gone after a reload', async () => {
+    await renderHome();
+    await fireEvent.press(listen('1'));
+    await type('oruna');
+    expect(shownCards()).toEqual(['2']);
+    expect(within(screen.getByTestId('mini-player')).getByText('Radio P7')).toBeTruthy();
+
+    fetchStations().mockResolvedValueOnce([ORUNA()]);
+    await pull();
+    await screen.findByTestId('home-header');
+    expect(shownCards()).toEqual(['2']);
+    expect(screen.getByTestId('mini-player-toggle')).toHaveAccessibleName(
+      'Mettre en pause Radio P7',
+    );
+
+    await type('zzz');
+    expect(screen.getByText('Aucune station trouvee.')).toBeTruthy();
+    expect(within(screen.getByTestId('mini-player')).getByText('Debat Brisal')).toBeTruthy();
+  });
+
+  it('recognises the current station by id in new records after a reload', async () => {
+    await renderHome();
+    await fireEvent.press(listen('1'));
+    fetchStations().mockResolvedValueOnce([P7(), ORUNA()]);
+    await pull();
+    await screen.findByTestId('home-header');
+    expect(heart('1', 'favorite')).toBeTruthy();
+    expect(heart('2', 'favorite_border')).toBeTruthy();
+    expect(listen('1')).toHaveAccessibleName('Mettre en pause Radio P7');
+  });
+});
