@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { type ReactElement, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -159,7 +159,7 @@ export function HomeScreen() {
   );
 
   const showList = outcome.status === 'done' && shown.length > 0;
-  let placeholder = null;
+  let placeholder: ReactElement | undefined;
   if (outcome.status === 'pending') {
     placeholder = (
       <View style={styles.centre}>
@@ -195,9 +195,9 @@ export function HomeScreen() {
               service={service}
               topInset={insets.top}
             />
-          ) : null
+          ) : undefined
         }
-        ListFooterComponent={showList ? <Text style={styles.credit}>{CREDIT}</Text> : null}
+        ListFooterComponent={showList ? <Text style={styles.credit}>{CREDIT}</Text> : undefined}
         ListEmptyComponent={placeholder}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
