@@ -2,7 +2,8 @@
 const app = require('../jest.config.js');
 
 module.exports = {
-  rootDir: __dirname,
+  // The bench folder; the app's set-up file sits one level up.
+  rootDir: '.',
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/../jest.setup.js'],
   testMatch: ['**/bench/**/*.bench.{ts,tsx}'],
