@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback, useMemo, useState } from 'react';
+import { type ReactElement, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -94,7 +94,8 @@ export function HomeScreen() {
   const [stationsFuture, setStationsFuture] = useState(() => _firstRequest(apiService));
   // The reload a pull started; the refresh indicator stays until that request has settled.
   const [pulledFuture, setPulledFuture] = useState<Promise<unknown> | null>(null);
-  const query = searchText.trim().toLowerCase();
+  // The field echoes each key at once; the list follows as soon as the screen has time.
+  const query = useDeferredValue(searchText.trim().toLowerCase());
   const outcome = usePending(stationsFuture);
 
   const reload = useCallback(() => {
@@ -201,6 +202,9 @@ export function HomeScreen() {
         ListEmptyComponent={placeholder}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
+        // A few screens of cards around the visible ones: a new search result costs a bounded
+        // number of cards, whatever the length of the list.
+        windowSize={7}
         refreshControl={
           <RefreshControl
             testID="home-refresh"

@@ -150,7 +150,7 @@ function _ListenButton({
         disabled={!enabled}
         onPress={enabled ? onPressed : undefined}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.35)', foreground: true }}
-        style={({ pressed }) => [styles.listenFill, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.listenPress, pressed && styles.pressed]}
       >
         <LinearGradient
           colors={[brandAmber, brandOrange]}
@@ -201,6 +201,7 @@ const styles = StyleSheet.create({
     borderRadius: LISTEN_SIZE / 2,
     overflow: 'hidden',
   },
+  listenPress: { flex: 1 },
   listenFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
 });
