@@ -1,5 +1,5 @@
 import { type ComponentType, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -92,49 +92,63 @@ export function MainShell() {
   return (
     <View testID="main-shell" style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       {/* Only the selected screen exists; the key gives each visit a fresh one. */}
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <Screen key={DESTINATIONS[index].key} />
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: ROUTES }}
-        onTabPress={onTabPress}
-        testID="bottom-navigation"
-        shifting={false}
-        labeled
-        safeAreaInsets={{ bottom: insets.bottom }}
-        getAccessibilityLabel={({ route }) => route.accessibilityLabel}
-        getTestID={({ route }) => route.testID}
-        renderTouchable={({
-          key,
-          route: _route,
-          children,
-          style,
-          borderless: _b,
-          centered: _c,
-          rippleColor: _r,
-          ...rest
-        }) => (
-          // A plain Pressable behaves the same on every platform, the web included.
-          <Pressable key={key} {...(rest as object)} accessibilityRole="tab" style={style as never}>
-            {children}
-          </Pressable>
-        )}
-        renderIcon={({ route, focused }) => {
-          const d = DESTINATIONS.find((x) => x.key === route.key)!;
-          const style = focused ? bar.selectedIcon : bar.icon;
-          return (
-            <AppIcon
-              name={focused ? d.selectedIcon : d.icon}
-              size={style.size}
-              color={style.color}
-            />
-          );
-        }}
-        activeColor={bar.selectedIcon.color}
-        inactiveColor={bar.icon.color}
-        activeIndicatorStyle={{ backgroundColor: bar.indicator }}
-        style={{ backgroundColor: bar.background, height: bar.height + insets.bottom }}
-      />
+      <View role="tablist" aria-label="Navigation principale">
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: ROUTES }}
+          onTabPress={onTabPress}
+          testID="bottom-navigation"
+          shifting={false}
+          labeled
+          safeAreaInsets={{ bottom: insets.bottom }}
+          getAccessibilityLabel={({ route }) => route.accessibilityLabel}
+          getTestID={({ route }) => route.testID}
+          renderTouchable={({
+            key,
+            route: _route,
+            children,
+            style,
+            borderless: _b,
+            centered: _c,
+            rippleColor: _r,
+            ...rest
+          }) => (
+            // A plain Pressable behaves the same on every platform, the web included.
+            <Pressable
+              key={key}
+              {...(rest as object)}
+              accessibilityRole="tab"
+              aria-selected={rest.accessibilityState?.selected === true}
+              style={style as never}
+            >
+              {children}
+            </Pressable>
+          )}
+          renderLabel={({ route }) => (
+            // One text style whatever the state; the icon and the indicator mark the selection.
+            <Text style={[styles.label, bar.label]} numberOfLines={1}>
+              {route.title}
+            </Text>
+          )}
+          renderIcon={({ route, focused }) => {
+            const d = DESTINATIONS.find((x) => x.key === route.key)!;
+            const style = focused ? bar.selectedIcon : bar.icon;
+            return (
+              <AppIcon
+                name={focused ? d.selectedIcon : d.icon}
+                size={style.size}
+                color={style.color}
+              />
+            );
+          }}
+          activeColor={bar.selectedIcon.color}
+          inactiveColor={bar.icon.color}
+          activeIndicatorStyle={{ backgroundColor: bar.indicator }}
+          style={{ backgroundColor: bar.background, height: bar.height + insets.bottom }}
+        />
+      </View>
     </View>
   );
 }
@@ -142,4 +156,5 @@ export function MainShell() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
+  label: { textAlign: 'center' },
 });

@@ -134,7 +134,7 @@ function _theme(brightness: 'light' | 'dark'): AppTheme {
       indicator: 'rgba(255, 100, 51, 0.16)',
       selectedIcon: { color: brandOrange, size: 27 },
       icon: { color: '#6D727C', size: 24 },
-      label: { fontSize: 12, fontWeight: '600', letterSpacing: 0.2 },
+      label: { fontSize: 12, fontWeight: '600', letterSpacing: 0.2, color: '#3F434A' },
     },
   };
 }
