@@ -95,7 +95,7 @@ export function MainShell() {
       <View style={styles.body} role="main">
         <Screen key={DESTINATIONS[index].key} />
       </View>
-      <View role="tablist" aria-label="Navigation principale">
+      <View role="navigation" aria-label="Navigation principale">
         <BottomNavigation.Bar
           navigationState={{ index, routes: ROUTES }}
           onTabPress={onTabPress}
