@@ -1,4 +1,4 @@
-import { type TextStyle } from 'react-native';
+import { type TextStyle, type ViewStyle } from 'react-native';
 import { type MD3Theme, useTheme } from 'react-native-paper';
 
 /** The studio's palette. */
@@ -21,4 +21,13 @@ export type AppTheme = MD3Theme & {
 
 export function useAppTheme(): AppTheme {
   return useTheme<AppTheme>();
+}
+
+/** The app's card surface: the card colour, flat, rounded. */
+export function cardSurface(theme: AppTheme): ViewStyle {
+  return {
+    backgroundColor: theme.card.color,
+    borderRadius: theme.card.radius,
+    elevation: theme.card.elevation,
+  };
 }

@@ -7,7 +7,7 @@ import { AppIcon, type IconName } from '../icons';
 import { type JsonObject } from '../models/json';
 import { ApiService } from '../services/ApiService';
 import { shareText } from '../services/share';
-import { brandAmber, brandOrange, useAppTheme } from '../theme';
+import { brandAmber, brandOrange, cardSurface, useAppTheme } from '../theme';
 import { ScreenScaffold } from '../widgets/ScreenScaffold';
 import { useOnce } from './useOnce';
 import { usePending } from './usePending';
@@ -230,9 +230,7 @@ const _ActionTile = function ActionTile({
   const theme = useAppTheme();
   const label = accessibilityLabel ?? (subtitle === '' ? title : `${title}, ${subtitle}`);
   return (
-    <View
-      style={[styles.card, { backgroundColor: theme.card.color, borderRadius: theme.card.radius }]}
-    >
+    <View style={[styles.card, cardSurface(theme)]}>
       <TouchableRipple
         onPress={action}
         accessibilityRole="button"
@@ -259,13 +257,7 @@ const _ActionTile = function ActionTile({
 const _AboutCard = function AboutCard({ title, description, icon }: AboutCardProps) {
   const theme = useAppTheme();
   return (
-    <View
-      style={[
-        styles.card,
-        styles.about,
-        { backgroundColor: theme.card.color, borderRadius: theme.card.radius },
-      ]}
-    >
+    <View style={[styles.card, styles.about, cardSurface(theme)]}>
       <View style={[styles.badge, { backgroundColor: brandOrange + TINT_ALPHA }]}>
         <AppIcon name={icon} size={24} color={brandOrange} />
       </View>

@@ -4,7 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { type NewsArticle } from '../models/NewsArticle';
 import { ApiService } from '../services/ApiService';
-import { useAppTheme } from '../theme';
+import { cardSurface, useAppTheme } from '../theme';
 import { EmptyMessage } from '../widgets/EmptyMessage';
 import { ScreenScaffold } from '../widgets/ScreenScaffold';
 import { webImageSource } from '../widgets/webImageSource';
@@ -49,17 +49,7 @@ export function NewsScreen() {
 const _ArticleCard = function ArticleCard({ article }: { article: NewsArticle }) {
   const theme = useAppTheme();
   return (
-    <View
-      testID="news-card"
-      style={[
-        styles.card,
-        {
-          backgroundColor: theme.card.color,
-          borderRadius: theme.card.radius,
-          elevation: theme.card.elevation,
-        },
-      ]}
-    >
+    <View testID="news-card" style={[styles.card, cardSurface(theme)]}>
       {article.imageUrl !== null ? <_Cover address={article.imageUrl} /> : null}
       <View style={styles.texts}>
         <Text testID="news-title" variant="titleLarge" style={styles.title}>

@@ -4,7 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { type RadioProgram } from '../models/RadioProgram';
 import { ApiService } from '../services/ApiService';
-import { useAppTheme } from '../theme';
+import { cardSurface, useAppTheme } from '../theme';
 import { EmptyMessage } from '../widgets/EmptyMessage';
 import { ScreenScaffold } from '../widgets/ScreenScaffold';
 import { useOnce } from './useOnce';
@@ -56,17 +56,7 @@ const _ProgramCard = function ProgramCard({ program }: { program: RadioProgram }
     `${program.day} • ${_shortTime(program.startTime)} - ${_shortTime(program.endTime)}\n` +
     (program.hostName ?? '');
   return (
-    <View
-      testID="program-card"
-      style={[
-        styles.card,
-        {
-          backgroundColor: theme.card.color,
-          borderRadius: theme.card.radius,
-          elevation: theme.card.elevation,
-        },
-      ]}
-    >
+    <View testID="program-card" style={[styles.card, cardSurface(theme)]}>
       <View style={styles.texts}>
         <Text variant="bodyLarge" style={styles.title}>
           {program.title}

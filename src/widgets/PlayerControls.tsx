@@ -4,7 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppIcon } from '../icons';
 import { type RadioAudioService } from '../services/audio/RadioAudioService';
-import { useAppTheme } from '../theme';
+import { cardSurface, useAppTheme } from '../theme';
 import { webImageSource } from './webImageSource';
 
 const STUDIO_PICTURE = require('../../assets/images/studio_nuvro_sound.jpg');
@@ -23,17 +23,7 @@ export function PlayerControls({ service }: { service: RadioAudioService }) {
   const enabled = station !== null && !loading;
 
   return (
-    <View
-      testID="player-controls"
-      style={[
-        styles.card,
-        {
-          backgroundColor: theme.card.color,
-          borderRadius: theme.card.radius,
-          elevation: theme.card.elevation,
-        },
-      ]}
-    >
+    <View testID="player-controls" style={[styles.card, cardSurface(theme)]}>
       {station === null ? (
         <>
           <Image
