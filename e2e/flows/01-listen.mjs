@@ -143,11 +143,11 @@ export default [
       // While Oruna opens, the other card stays tappable and starts P7.
       await button(p7Card, 'Ecouter Radio P7').click();
       await button(p7Card, 'Mettre en pause Radio P7').waitFor({ timeout: 15000 });
-      await expectSound(page, { src: streams.aac });
+      await expectSound(page, { src: streams.mp3b });
 
       // Oruna's stream finally answers: it must not take over or leave anything loading.
       await sleep(Math.max(0, slowMs + 1500 - (Date.now() - tapped)));
-      const state = await expectSound(page, { src: streams.aac });
+      const state = await expectSound(page, { src: streams.mp3b });
       assert.equal(state.playing, 1);
       await button(orunaCard, 'Ecouter Radio Oruna').waitFor();
       await button(p7Card, 'Mettre en pause Radio P7').waitFor();

@@ -41,6 +41,35 @@ export default [
     },
   },
   {
+    // Icecast cuts its buffers where its reads end, so now and then a burst starts inside an
+    // ADTS frame, and Chromium then fails the stream with a decode error (about 1 in 20 here).
+    // A listener taps again; the app must let them, and the second start must play.
+    name: 'player: an AAC Icecast station plays, a new tap gets past a bad start',
+    async run({ page, url, backend, streams }) {
+      const aac = { id: 31, name: 'Radio Test AAC', frequency: '102.5FM', stream_url: streams.aac };
+      backend.set(stations([aac]));
+      await openApp(page, url);
+      await goTab(page, 'Lecteur');
+      const controls = page.getByTestId('player-controls');
+      for (let attempt = 1; ; attempt += 1) {
+        await entry(page, aac.name, aac.frequency).click();
+        const outcome = button(controls, 'Pause').or(controls.getByText(TEXT.playFailed));
+        await outcome.first().waitFor({ timeout: 15000 });
+        if (await button(controls, 'Pause').isVisible()) break;
+        const state = await audioState(page);
+        assert.equal(
+          state.error,
+          3,
+          `AAC start failed without a decode error: ${JSON.stringify(state)}`,
+        );
+        assert.ok(await button(controls, 'Lecture').isEnabled(), 'button disabled after a failure');
+        assert.ok(attempt < 3, 'three AAC starts failed in a row');
+      }
+      await expectSound(page, { src: streams.aac });
+      assert.equal(await page.getByTestId('player-error').count(), 0, 'old error still shown');
+    },
+  },
+  {
     name: 'player: a 404 stream and a refused port show the failure, the button works again',
     async run({ page, url, backend, streams }) {
       const refused = `http://127.0.0.1:${await freePort()}/live.mp3`;

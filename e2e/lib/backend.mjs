@@ -42,7 +42,7 @@ export function defaultData({ base, mounts }) {
     id: 2,
     name: 'Radio P7',
     frequency: '96.7FM',
-    stream_url: mounts.aac,
+    stream_url: mounts.mp3b,
     logo_url: `${base}/media/radio_p7.png`,
     is_active: true,
   };
@@ -108,7 +108,7 @@ function normalise(reply) {
   };
 }
 
-/** `mounts` (mp3, aac, hls addresses) may be filled in after the start. */
+/** `mounts` (mp3, mp3b, aac, hls addresses) may be filled in after the start. */
 export async function startBackend({ mounts }) {
   /** @type {Record<string, object>} */
   let replies = {};
@@ -133,7 +133,7 @@ export async function startBackend({ mounts }) {
       return;
     }
     // A stream whose headers come late: the start of this station stays "opening" a while.
-    const slow = url.pathname.match(/^\/streams\/slow\/(mp3|aac)$/);
+    const slow = url.pathname.match(/^\/streams\/slow\/(mp3|mp3b|aac)$/);
     if (slow) {
       await waitOrClose(res, Number(url.searchParams.get('ms') ?? 3000));
       if (res.destroyed) return;

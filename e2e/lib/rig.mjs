@@ -21,7 +21,7 @@ export async function startRig({ outDir = join(REPORTS, 'e2e-web'), chromiumArgs
   const started = Date.now();
   // The backend's port is baked into the build, so it comes first; the streams warm up
   // (and fill Icecast's burst) while the export builds.
-  const streams = { mp3: '', aac: '', hls: '' };
+  const streams = { mp3: '', mp3b: '', aac: '', hls: '' };
   const backend = await startBackend({ mounts: streams });
   const [icecast, hls, build] = await Promise.all([
     startIcecast(),

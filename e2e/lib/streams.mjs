@@ -85,23 +85,16 @@ function icecastConfig({ port, password, dir, logDir }) {
 function feederArgs(kind, url, frequency) {
   const input = ['-hide_banner', '-loglevel', 'warning', '-nostdin', '-re'];
   input.push('-f', 'lavfi', '-i', `sine=frequency=${frequency}:sample_rate=44100`, '-ac', '2');
-  if (kind === 'mp3') {
-    return [...input, '-c:a', 'libmp3lame', '-b:a', '128k', '-content_type', 'audio/mpeg'].concat([
-      '-f',
-      'mp3',
-      url,
-    ]);
-  }
-  return [...input, '-c:a', 'aac', '-b:a', '128k', '-content_type', 'audio/aac'].concat([
-    '-f',
-    'adts',
-    url,
-  ]);
+  const codec =
+    kind === 'mp3'
+      ? ['-c:a', 'libmp3lame', '-b:a', '128k', '-content_type', 'audio/mpeg', '-f', 'mp3']
+      : ['-c:a', 'aac', '-b:a', '128k', '-content_type', 'audio/aac', '-f', 'adts'];
+  return [...input, ...codec, url];
 }
 
 /**
- * Starts Icecast with an MP3 mount (/live.mp3) and an AAC mount (/live.aac), each fed by ffmpeg.
- * Resolves once both mounts really deliver audio.
+ * Starts Icecast with MP3 mounts (/live.mp3, /live2.mp3) and an AAC mount (/live.aac), each fed
+ * by ffmpeg. Resolves once every mount really delivers audio.
  */
 export async function startIcecast() {
   const port = await freePort();
@@ -146,19 +139,20 @@ export async function startIcecast() {
     throw new Error(`${error.message}\n${server.log.join('\n')}\n${errorLog.slice(-2000)}`);
   }
 
-  const mounts = { mp3: `${base}/live.mp3`, aac: `${base}/live.aac` };
-  const feeders = [
-    spawnTracked(
-      'ffmpeg mp3 feeder',
-      'ffmpeg',
-      feederArgs('mp3', `icecast://source:${password}@127.0.0.1:${port}/live.mp3`, 440),
-    ),
-    spawnTracked(
-      'ffmpeg aac feeder',
-      'ffmpeg',
-      feederArgs('aac', `icecast://source:${password}@127.0.0.1:${port}/live.aac`, 660),
-    ),
+  // Two MP3 mounts (the two stations), and an AAC one.
+  const feeds = [
+    ['mp3', '/live.mp3', 'mp3', 440],
+    ['mp3b', '/live2.mp3', 'mp3', 660],
+    ['aac', '/live.aac', 'aac', 550],
   ];
+  const mounts = Object.fromEntries(feeds.map(([key, path]) => [key, `${base}${path}`]));
+  const feeders = feeds.map(([key, path, kind, tone]) =>
+    spawnTracked(
+      `ffmpeg ${key} feeder`,
+      'ffmpeg',
+      feederArgs(kind, `icecast://source:${password}@127.0.0.1:${port}${path}`, tone),
+    ),
+  );
   try {
     for (const url of Object.values(mounts)) {
       await waitUntil(`mount ${url}`, () => readSome(url, 8192, 3000), { timeout: 15000 });
@@ -183,7 +177,7 @@ export async function startHls() {
     '-f',
     'lavfi',
     '-i',
-    'sine=frequency=550:sample_rate=44100',
+    'sine=frequency=880:sample_rate=44100',
     '-ac',
     '2',
     '-c:a',

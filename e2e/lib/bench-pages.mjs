@@ -1,0 +1,92 @@
+// Baseline pages for the benches, served from their own loopback origin: a bare audio element,
+// and a minimal list of the stations fetched from the same backend.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { track } from './procs.mjs';
+import { serveDir } from './static.mjs';
+
+const BARE_AUDIO = `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><title>Audio nu</title></head>
+<body><button id="go">Ecouter</button>
+<script>
+  const src = new URLSearchParams(location.search).get('src');
+  document.getElementById('go').addEventListener('click', () => {
+    const audio = new Audio(src);
+    audio.play();
+  });
+</script></body></html>`;
+
+const bareList = (api) => `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><title>Stations</title></head>
+<body><ul id="list"></ul>
+<script>
+  fetch(${JSON.stringify(`${api}/stations`)})
+    .then((r) => r.json())
+    .then((body) => {
+      const list = document.getElementById('list');
+      for (const s of body.data) {
+        const li = document.createElement('li');
+        li.textContent = s.name + ' ' + s.frequency;
+        list.append(li);
+      }
+    });
+</script></body></html>`;
+
+export async function serveBenchPages(api) {
+  const dir = await mkdtemp(join(tmpdir(), 'nuvro-bench-pages-'));
+  track('bench pages dir', () => rm(dir, { recursive: true, force: true }));
+  await writeFile(join(dir, 'audio.html'), BARE_AUDIO);
+  await writeFile(join(dir, 'list.html'), bareList(api));
+  const server = await serveDir(dir, { name: 'bench pages server' });
+  return {
+    audio: (src) => `${server.url}/audio.html?src=${encodeURIComponent(src)}`,
+    list: `${server.url}/list.html`,
+  };
+}
+
+/**
+ * Page-side clocks, installed before any page script:
+ * - `tap`: the pointerdown that starts playback; `sound`: the first time an audio element's
+ *   clock has moved after it (currentTime > 0 while playing);
+ * - `ready`: the frame after the text `marker` first appears in the document.
+ * All in performance.now() time, whose origin is the navigation start.
+ */
+export const benchProbe = (marker) => `(() => {
+  const bench = (window.__bench = { tap: null, sound: null, ready: null });
+  document.addEventListener('pointerdown', () => {
+    bench.tap = performance.now();
+    bench.sound = null;
+  }, true);
+  const watch = (el) => {
+    if (el.__benchWatched) return;
+    el.__benchWatched = true;
+    el.addEventListener('timeupdate', () => {
+      if (bench.tap !== null && bench.sound === null && !el.paused && el.currentTime > 0) {
+        bench.sound = performance.now();
+      }
+    });
+  };
+  const NativeAudio = window.Audio;
+  function Audio(...args) {
+    const el = new NativeAudio(...args);
+    watch(el);
+    return el;
+  }
+  Audio.prototype = NativeAudio.prototype;
+  Object.setPrototypeOf(Audio, NativeAudio);
+  window.Audio = Audio;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    watch(this);
+    return play.apply(this, args);
+  };
+  const marker = ${JSON.stringify(marker)};
+  const observer = new MutationObserver(() => {
+    if (bench.ready !== null || !document.body || !document.body.textContent.includes(marker)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (bench.ready = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
