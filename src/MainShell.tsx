@@ -121,7 +121,8 @@ export function MainShell() {
               {...(rest as object)}
               accessibilityRole="tab"
               aria-selected={rest.accessibilityState?.selected === true}
-              style={style as never}
+              // The library's item is 80 high; centred and clipped, its padding fits the bar.
+              style={[style as never, { height: bar.height }, styles.tab]}
             >
               {children}
             </Pressable>
@@ -157,4 +158,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   label: { textAlign: 'center' },
+  tab: { justifyContent: 'center', overflow: 'hidden' },
 });
