@@ -112,6 +112,7 @@ function normalise(reply) {
 export async function startBackend({ mounts }) {
   /** @type {Record<string, object>} */
   let replies = {};
+  let proxyBase = null;
   let base = '';
   const requests = [];
   const pending = new Set();
@@ -121,6 +122,10 @@ export async function startBackend({ mounts }) {
     requests.push({ path: url.pathname, at: Date.now() });
     const cors = { 'Access-Control-Allow-Origin': '*' };
 
+    if (proxyBase !== null && url.pathname.startsWith('/api/')) {
+      forward(new URL(url.pathname + url.search, proxyBase), req, res);
+      return;
+    }
     const api = url.pathname.match(/^\/api\/(\w+)$/);
     if (api && RESOURCES.includes(api[1])) {
       await answer(res, replies[api[1]] ?? { data: defaultData({ base, mounts })[api[1]] });
@@ -182,8 +187,17 @@ export async function startBackend({ mounts }) {
     set(next) {
       replies = { ...next };
     },
+    /**
+     * Hands every /api request to another backend (the demo one) and its answer back as it is,
+     * headers included. The Host header names that backend, so the addresses in its answers
+     * (streams, pictures) point straight at it.
+     */
+    proxyApiTo(target) {
+      proxyBase = target;
+    },
     reset() {
       replies = {};
+      proxyBase = null;
       requests.length = 0;
       for (const res of pending) res.destroy();
     },
@@ -212,6 +226,20 @@ function waitOrClose(res, ms) {
       resolve();
     });
   });
+}
+
+function forward(target, req, res) {
+  const upstream = httpRequest(
+    target,
+    { method: req.method, headers: { ...req.headers, host: target.host } },
+    (up) => {
+      res.writeHead(up.statusCode ?? 502, up.headers);
+      up.pipe(res);
+    },
+  );
+  upstream.on('error', () => res.destroy());
+  res.on('close', () => upstream.destroy());
+  req.pipe(upstream);
 }
 
 function proxy(target, res) {

@@ -9,8 +9,18 @@ export const REPORTS = join(ROOT, 'reports');
 
 /** Runs `expo export --platform web` with the pinned Node into `outDir`. */
 export async function buildWeb({ apiBase, outDir }) {
-  await rm(outDir, { recursive: true, force: true });
   const started = Date.now();
+  let bundle = await exportOnce(apiBase, outDir, []);
+  // The address is inlined at transform time; a cache that kept an older one is cleared once.
+  if (!(await carries(bundle, apiBase))) bundle = await exportOnce(apiBase, outDir, ['--clear']);
+  if (!(await carries(bundle, apiBase))) {
+    throw new Error(`the web export does not contain the backend address ${apiBase}`);
+  }
+  return { outDir, ms: Date.now() - started, bundle };
+}
+
+async function exportOnce(apiBase, outDir, extraArgs) {
+  await rm(outDir, { recursive: true, force: true });
   const build = spawnTracked(
     'expo export',
     process.execPath,
@@ -21,6 +31,7 @@ export async function buildWeb({ apiBase, outDir }) {
       'web',
       '--output-dir',
       outDir,
+      ...extraArgs,
     ],
     {
       cwd: ROOT,
@@ -43,13 +54,12 @@ export async function buildWeb({ apiBase, outDir }) {
       `web export failed (${signal ?? `exit ${code}`}):\n${build.log.slice(-40).join('\n')}`,
     );
   }
-  const bundle = await bundleInfo(outDir);
-  const text = await readFile(bundle.files[0], 'utf8');
-  // The base address is inlined at build time: check that this build talks to our backend.
-  if (!text.includes(apiBase)) {
-    throw new Error(`the web export does not contain the backend address ${apiBase}`);
-  }
-  return { outDir, ms: Date.now() - started, bundle };
+  return bundleInfo(outDir);
+}
+
+async function carries(bundle, text) {
+  for (const file of bundle.files) if ((await readFile(file, 'utf8')).includes(text)) return true;
+  return false;
 }
 
 /** The JS files of the export and their total size in bytes. */
