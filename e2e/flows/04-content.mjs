@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 
 import { SETTINGS } from '../lib/backend.mjs';
 import { TEXT, button, goTab, gone, openApp, see } from '../lib/app.mjs';
@@ -70,6 +71,51 @@ export default [
       await goTab(page, 'Lecteur');
       await heading(page, 'Changer de station').waitFor();
       assert.equal(await page.getByRole('button', { name: /^Ecouter / }).count(), 0);
+    },
+  },
+  {
+    name: 'content: bodies are read in their character set (UTF-8 bare, ISO-8859-1, latin1 alias)',
+    async run({ page, url, backend }) {
+      const envelope = (data, encoding) => Buffer.from(JSON.stringify({ data }), encoding);
+      const station = { id: 1, name: 'Radio Oruna', frequency: '88,3 à Léogâne' };
+      const article = { id: 2, title: 'Fête de la musique à Jacmel', content: 'Été' };
+      const program = { id: 3, title: 'Émission spéciale', day: 'Lundi' };
+      backend.set({
+        // UTF-8 without a charset, as "application/json": read as UTF-8.
+        news: { body: envelope([article], 'utf8'), contentType: 'application/json' },
+        // Latin-1 bytes as "text/html" without a charset: read as ISO-8859-1.
+        programs: { body: envelope([program], 'latin1'), contentType: 'text/html' },
+        // An alias of ISO-8859-1 named in the header.
+        stations: {
+          body: envelope([station], 'latin1'),
+          contentType: 'application/json; charset=latin1',
+        },
+      });
+      await openApp(page, url);
+      await see(page, station.frequency);
+      await goTab(page, 'News');
+      await see(page, article.title);
+      await goTab(page, 'Programmes');
+      await see(page, program.title);
+    },
+  },
+  {
+    name: 'content: leaving news while it loads and coming back never shows the old answer',
+    async run({ page, url, backend }) {
+      const news = (title) => ({ data: [{ id: 1, title, content: '' }] });
+      backend.set({
+        news: (nth) =>
+          nth === 0 ? { ...news('Ancienne reponse'), delayMs: 1500 } : news('Nouvelle reponse'),
+      });
+      await openApp(page, url);
+      await goTab(page, 'News');
+      await page.getByRole('progressbar').first().waitFor();
+      await goTab(page, 'Programmes');
+      await goTab(page, 'News');
+      await see(page, 'Nouvelle reponse');
+      await sleep(2000);
+      assert.equal(await page.getByText('Ancienne reponse').count(), 0, 'the old answer shows');
+      assert.equal(backend.count('/api/news'), 2, 'one request per visit');
     },
   },
   {

@@ -46,6 +46,8 @@ export function screenOf(page, name) {
 export async function goTab(page, name) {
   await tab(page, name).click();
   await screenOf(page, name).waitFor({ timeout: 10000 });
+  // The bar marks the destination shown, for screen readers too.
+  await page.getByRole('tab', { name, exact: true, selected: true }).waitFor({ timeout: 2000 });
 }
 
 /** Exact text (or a pattern) somewhere on the page. */

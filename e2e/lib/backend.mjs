@@ -95,6 +95,7 @@ export function defaultData({ base, mounts }) {
  * - `status` (200), `contentType` ("application/json; charset=utf-8"; null: none),
  * - `delayMs` before the headers, `cors` (true), `hang` (never answer),
  * - `reset` (drop the connection without an answer).
+ * A function instead of a reply is called with the request's index for that resource (0 first).
  */
 function normalise(reply) {
   return {
@@ -128,7 +129,10 @@ export async function startBackend({ mounts }) {
     }
     const api = url.pathname.match(/^\/api\/(\w+)$/);
     if (api && RESOURCES.includes(api[1])) {
-      await answer(res, replies[api[1]] ?? { data: defaultData({ base, mounts })[api[1]] });
+      const chosen = replies[api[1]];
+      const nth = requests.filter((r) => r.path === url.pathname).length - 1;
+      const reply = typeof chosen === 'function' ? chosen(nth) : chosen;
+      await answer(res, reply ?? { data: defaultData({ base, mounts })[api[1]] });
       return;
     }
     const picture = url.pathname.match(/^\/media\/([\w.]+)$/);
