@@ -10,7 +10,7 @@ export function ScreenScaffold({ title, children }: { title: string; children: R
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <Appbar.Header mode="small" style={{ backgroundColor: theme.pageBackground }}>
-        <Appbar.Content title={title} accessibilityRole="header" />
+        <Appbar.Content title={title} />
       </Appbar.Header>
       <View style={styles.body}>{children}</View>
     </View>
