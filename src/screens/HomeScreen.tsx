@@ -24,6 +24,7 @@ import { brandAmber, brandOrange, useAppTheme } from '../theme';
 import { StationCard } from '../widgets/StationCard';
 import { StationLogo } from '../widgets/StationLogo';
 import { StationVisualDetails } from '../widgets/StationVisualDetails';
+import { useOnce } from './useOnce';
 import { failureText, usePending } from './usePending';
 
 const STUDIO_PICTURE: ImageSourcePropType = require('../../assets/images/studio_nuvro_sound.jpg');
@@ -71,18 +72,6 @@ function _fetchStations(api: ApiService): Promise<Station[]> {
   }
 }
 
-// One first request per client: a development double-invocation of the state set-up reuses it.
-const firstRequests = new WeakMap<ApiService, Promise<Station[]>>();
-
-function _firstRequest(api: ApiService): Promise<Station[]> {
-  let request = firstRequests.get(api);
-  if (request === undefined) {
-    request = _fetchStations(api);
-    firstRequests.set(api, request);
-  }
-  return request;
-}
-
 const ignore = () => undefined;
 
 export function HomeScreen() {
@@ -91,7 +80,9 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const [apiService] = useState(() => new ApiService());
   const [searchText, setSearchText] = useState('');
-  const [stationsFuture, setStationsFuture] = useState(() => _firstRequest(apiService));
+  const firstRequest = useOnce(() => _fetchStations(apiService));
+  const [reloadRequest, setReloadRequest] = useState<Promise<Station[]> | null>(null);
+  const stationsFuture = reloadRequest ?? firstRequest;
   // The reload a pull started; the refresh indicator stays until that request has settled.
   const [pulledFuture, setPulledFuture] = useState<Promise<unknown> | null>(null);
   // The field echoes each key at once; the list follows as soon as the screen has time.
@@ -100,7 +91,7 @@ export function HomeScreen() {
 
   const reload = useCallback(() => {
     const next = _fetchStations(apiService);
-    setStationsFuture(next);
+    setReloadRequest(next);
     return next;
   }, [apiService]);
 
