@@ -7,6 +7,7 @@ import { NewsArticle } from '../models/NewsArticle';
 import { RadioProgram } from '../models/RadioProgram';
 import { Station } from '../models/Station';
 import { ApiException } from './ApiException';
+import { decodeUtf8, fromCodeUnits } from './utf8';
 
 const UNAVAILABLE = 'Service indisponible pour le moment.';
 const OFFLINE = 'Verifiez votre connexion internet.';
@@ -166,73 +167,12 @@ function _charsetOf(header: string | null): Charset {
 function _decodeText(bytes: Uint8Array, charset: Charset): string {
   switch (charset) {
     case 'utf-8':
-      return _decodeUtf8(bytes);
+      return decodeUtf8(bytes);
     case 'us-ascii':
       if (bytes.some((byte) => byte > 0x7f)) throw new Error('not US-ASCII');
-      return _fromCodeUnits(bytes);
+      return fromCodeUnits(bytes);
     case 'iso-8859-1':
       // Each byte is its own code point (not windows-1252, which remaps 0x80 to 0x9F).
-      return _fromCodeUnits(bytes);
+      return fromCodeUnits(bytes);
   }
-}
-
-/** Strict UTF-8: overlong forms, surrogates, values past U+10FFFF and cut sequences throw. */
-function _decodeUtf8(bytes: Uint8Array): string {
-  const units = new Uint16Array(bytes.length);
-  let count = 0;
-  const length = bytes.length;
-  // A leading byte order mark is not part of the text.
-  let i = length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (i < length) {
-    const lead = bytes[i];
-    if (lead < 0x80) {
-      units[count++] = lead;
-      i += 1;
-      continue;
-    }
-    let following: number;
-    let codePoint: number;
-    if (lead >= 0xc2 && lead <= 0xdf) {
-      following = 1;
-      codePoint = lead & 0x1f;
-    } else if (lead >= 0xe0 && lead <= 0xef) {
-      following = 2;
-      codePoint = lead & 0x0f;
-    } else if (lead >= 0xf0 && lead <= 0xf4) {
-      following = 3;
-      codePoint = lead & 0x07;
-    } else {
-      throw new Error('invalid UTF-8');
-    }
-    if (i + following >= length) throw new Error('invalid UTF-8');
-    // The second byte's range rules out overlong forms, surrogates and values past U+10FFFF.
-    const low = lead === 0xe0 ? 0xa0 : lead === 0xf0 ? 0x90 : 0x80;
-    const high = lead === 0xed ? 0x9f : lead === 0xf4 ? 0x8f : 0xbf;
-    for (let k = 1; k <= following; k++) {
-      const byte = bytes[i + k];
-      if (byte < (k === 1 ? low : 0x80) || byte > (k === 1 ? high : 0xbf)) {
-        throw new Error('invalid UTF-8');
-      }
-      codePoint = (codePoint << 6) | (byte & 0x3f);
-    }
-    if (codePoint >= 0x10000) {
-      codePoint -= 0x10000;
-      units[count++] = 0xd800 + (codePoint >> 10);
-      units[count++] = 0xdc00 + (codePoint & 0x3ff);
-    } else {
-      units[count++] = codePoint;
-    }
-    i += following + 1;
-  }
-  return _fromCodeUnits(units.subarray(0, count));
-}
-
-const CHUNK = 8192;
-
-function _fromCodeUnits(units: Uint8Array | Uint16Array): string {
-  let text = '';
-  for (let start = 0; start < units.length; start += CHUNK) {
-    text += String.fromCharCode(...units.subarray(start, start + CHUNK));
-  }
-  return text;
 }

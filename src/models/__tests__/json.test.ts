@@ -75,6 +75,7 @@ describe('decodeJson on either parser', () => {
   });
 
   it('takes no members from a polluted Object.prototype', () => {
+    // eslint-disable-next-line no-extend-native -- what a careless library may do
     Object.defineProperty(Object.prototype, 'polluted', {
       value: 1,
       enumerable: true,
