@@ -87,16 +87,20 @@ function _numbersIn(
   return found ? SHORT_INTEGERS : NO_NUMBERS;
 }
 
+// Taken once: a global lookup per value is slow where globals sit behind interceptors (vm
+// contexts, as under jest), and this runs for every value of a large body.
 const hasOwn = Object.prototype.hasOwnProperty;
+const isArray = Array.isArray;
+const toBigInt = BigInt;
 
 /** Turns every number into a bigint, in place; only for values whose numbers all are integers. */
 function _integersToBigInt(value: JsonValue): JsonValue {
-  if (typeof value === 'number') return BigInt(value);
+  if (typeof value === 'number') return toBigInt(value);
   if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) {
+  if (isArray(value)) {
     for (let index = 0; index < value.length; index++) {
       const item = value[index];
-      if (typeof item === 'number') value[index] = BigInt(item);
+      if (typeof item === 'number') value[index] = toBigInt(item);
       else if (typeof item === 'object' && item !== null) _integersToBigInt(item);
     }
   } else {
@@ -105,7 +109,7 @@ function _integersToBigInt(value: JsonValue): JsonValue {
     for (const key in value) {
       if (!hasOwn.call(value, key)) continue;
       const item = value[key];
-      if (typeof item === 'number') value[key] = BigInt(item);
+      if (typeof item === 'number') value[key] = toBigInt(item);
       else if (typeof item === 'object' && item !== null) _integersToBigInt(item);
     }
   }
@@ -113,5 +117,5 @@ function _integersToBigInt(value: JsonValue): JsonValue {
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !isArray(value);
 }
