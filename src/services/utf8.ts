@@ -11,20 +11,33 @@ export function decodeUtf8(bytes: Uint8Array): string {
   return chosen(bytes);
 }
 
-// Byte sequences a strict decoder refuses: a stray byte, overlong, surrogate, cut, past U+10FFFF.
-const REFUSED = [[0xff], [0xc0, 0x80], [0xed, 0xa0, 0x80], [0xe2, 0x82], [0xf4, 0x90, 0x80, 0x80]];
+// One of each kind a strict decoder refuses: stray bytes, overlong forms, a surrogate, values
+// past U+10FFFF, cut sequences. Young platform decoders have got some of these wrong.
+const REFUSED = [
+  [0x80],
+  [0xff],
+  [0xc0, 0x80],
+  [0xe0, 0x80, 0x80],
+  [0xf0, 0x80, 0x80, 0x80],
+  [0xed, 0xa0, 0x80],
+  [0xf4, 0x90, 0x80, 0x80],
+  [0xf5, 0x80, 0x80, 0x80],
+  [0xe2, 0x82],
+  [0xf0, 0x90, 0x80],
+];
 
 /**
  * The platform's TextDecoder, if it exists and keeps its word: some engines and polyfills take
- * the `fatal` option and still replace bad bytes, or keep the byte order mark.
+ * the `fatal` option and still replace bad bytes, keep the byte order mark, or hand back
+ * something other than a string.
  */
 function _nativeDecoder(): Decode | null {
   if (typeof TextDecoder !== 'function') return null;
   try {
     const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
     const decode: Decode = (bytes) => decoder.decode(bytes);
-    const sample = Uint8Array.of(0xef, 0xbb, 0xbf, 0x61, 0xc3, 0xa9, 0xf0, 0x9f, 0x8e, 0xb5);
-    if (decode(sample) !== 'a\u00e9\u{1f3b5}') return null;
+    const sample = [0xef, 0xbb, 0xbf, 0x61, 0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x8e, 0xb5];
+    if (decode(Uint8Array.from(sample)) !== 'a\u00e9\u20ac\u{1f3b5}') return null;
     for (const bytes of REFUSED) {
       let refused = false;
       try {
