@@ -20,11 +20,18 @@ function parseNumber(text: string): number | bigint {
 /** Decodes JSON text, keeping integers apart from other numbers. Throws on invalid JSON. */
 export function decodeJson(text: string): JsonValue {
   const numbers = _numbersIn(text);
-  if (numbers === OTHER_NUMBERS) return _decodeLossless(text);
-  // Every number here came from an integer literal of at most 15 digits, which a double holds
-  // exactly: the platform's parser (native, many times faster) loses nothing.
-  const value = JSON.parse(text) as JsonValue;
-  return numbers === NO_NUMBERS ? value : _integersToBigInt(value);
+  if (numbers !== OTHER_NUMBERS) {
+    try {
+      // Every number here came from an integer literal of at most 15 digits, which a double
+      // holds exactly: the platform's parser (native, many times faster) loses nothing.
+      const value = JSON.parse(text) as JsonValue;
+      return numbers === NO_NUMBERS ? value : _integersToBigInt(value);
+    } catch {
+      // Invalid text, or nesting deeper than the platform's parser takes (511 levels on
+      // Hermes): the lossless parser has the last word, as it had before.
+    }
+  }
+  return _decodeLossless(text);
 }
 
 function _decodeLossless(text: string): JsonValue {

@@ -104,6 +104,19 @@ describe('decodeJson on either parser', () => {
     }
   });
 
+  it('leaves the last word to the lossless parser when the platform parser gives up', () => {
+    // Hermes refuses nesting past 511 levels that the lossless parser still reads.
+    const parse = jest.spyOn(JSON, 'parse').mockImplementation(() => {
+      throw new RangeError('Maximum nesting level in JSON parser exceeded');
+    });
+    try {
+      expect(decodeJson('{"a":[[1]]}')).toStrictEqual({ a: [[1n]] });
+      expect(() => decodeJson('{"a":[[1]]')).toThrow(SyntaxError);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   it.each([
     '[1,]',
     '[01]',
