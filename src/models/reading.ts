@@ -3,8 +3,10 @@ import { type JsonObject, type JsonValue, isJsonObject } from './json';
 
 // Strict about types, lenient about absence: absent and null are the same everywhere.
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 function member(object: JsonObject, key: string): JsonValue | undefined {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+  return hasOwn.call(object, key) ? object[key] : undefined;
 }
 
 function isAbsent(value: JsonValue | undefined): value is null | undefined {
