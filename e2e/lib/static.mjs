@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 import { listen } from './net.mjs';
 
@@ -26,6 +27,9 @@ const TYPES = {
   '.mp4': 'audio/mp4',
   '.webmanifest': 'application/manifest+json',
 };
+
+// Text is sent compressed, as any real host of the web app would.
+const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.svg', '.webmanifest']);
 
 /**
  * Serves `root` on loopback. `spa`: unknown paths get index.html (the app's single page).
@@ -66,10 +70,14 @@ export async function serveDir(
       res.writeHead(404, { ...headers, 'Content-Type': 'text/plain' }).end('not found');
       return;
     }
+    const ext = extname(file).toLowerCase();
+    const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
     res.writeHead(200, {
       ...headers,
-      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': info.size,
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      ...(gzip
+        ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' }
+        : { 'Content-Length': info.size }),
     });
     if (req.method === 'HEAD') {
       res.end();
@@ -77,7 +85,8 @@ export async function serveDir(
     }
     const stream = createReadStream(file);
     stream.on('error', () => res.destroy());
-    stream.pipe(res);
+    if (gzip) stream.pipe(createGzip()).pipe(res);
+    else stream.pipe(res);
   });
   const { port, stop } = await listen(server, name);
   return { port, url: `http://127.0.0.1:${port}`, stop };
