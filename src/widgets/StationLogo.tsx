@@ -3,19 +3,18 @@ import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native'
 
 import { type Station } from '../models/Station';
 import { StationVisualDetails } from './StationVisualDetails';
+import { webImageSource } from './webImageSource';
 
 const P7_LOGO: ImageSourcePropType = require('../../assets/images/radio_p7.png');
 const ORUNA_LOGO: ImageSourcePropType = require('../../assets/images/radio_oruna.jpg');
-
-// Only web addresses are fetched: a logo address from the backend must not reach local files.
-const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+/i;
 
 function builtInLogo(station: Pick<Station, 'name'>): ImageSourcePropType {
   return StationVisualDetails.from(station) === StationVisualDetails.radioP7 ? P7_LOGO : ORUNA_LOGO;
 }
 
 function networkLogo(logoUrl: string | null): string | null {
-  return logoUrl !== null && WEB_ADDRESS.test(logoUrl) ? logoUrl : null;
+  // Only web addresses are fetched: a logo address from the backend must not reach local files.
+  return webImageSource(logoUrl)?.uri ?? null;
 }
 
 /** The station's logo, fitted without cropping into a white rounded square of side `size`. */
