@@ -64,14 +64,6 @@ function _filteredStations(index: _SearchIndex, query: string): readonly Station
   return shown;
 }
 
-function _fetchStations(api: ApiService): Promise<Station[]> {
-  try {
-    return api.fetchStations();
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
-
 const ignore = () => undefined;
 
 export function HomeScreen() {
@@ -80,7 +72,7 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const [apiService] = useState(() => new ApiService());
   const [searchText, setSearchText] = useState('');
-  const firstRequest = useOnce(() => _fetchStations(apiService));
+  const firstRequest = useOnce(() => apiService.fetchStations());
   const [reloadRequest, setReloadRequest] = useState<Promise<Station[]> | null>(null);
   const stationsFuture = reloadRequest ?? firstRequest;
   // The reload a pull started; the refresh indicator stays until that request has settled.
@@ -90,7 +82,7 @@ export function HomeScreen() {
   const outcome = usePending(stationsFuture);
 
   const reload = useCallback(() => {
-    const next = _fetchStations(apiService);
+    const next = apiService.fetchStations();
     setReloadRequest(next);
     return next;
   }, [apiService]);
