@@ -5,7 +5,6 @@ import {
   hexFromArgb,
 } from '@material/material-color-utilities';
 import * as SplashScreen from 'expo-splash-screen';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
@@ -64,7 +63,6 @@ export function NuvroSoundApp({ createPlayer, prepare }: NuvroSoundAppProps) {
     <RadioAudioProvider service={service}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={lightTheme}>
-          <StatusBar style="light" />
           <MainShell />
         </PaperProvider>
       </SafeAreaProvider>

@@ -5,7 +5,10 @@ import { join, resolve } from 'node:path';
 import { spawnTracked } from './procs.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..', '..');
-export const REPORTS = join(ROOT, 'reports');
+// E2E_REPORTS lets parallel runs on one machine keep their builds and reports apart.
+export const REPORTS = process.env.E2E_REPORTS
+  ? resolve(process.env.E2E_REPORTS)
+  : join(ROOT, 'reports');
 
 /** Runs `expo export --platform web` with the pinned Node into `outDir`. */
 export async function buildWeb({ apiBase, outDir }) {

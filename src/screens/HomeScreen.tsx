@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { type ReactElement, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -163,6 +164,8 @@ export function HomeScreen() {
 
   return (
     <View testID="home-screen" style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+      {/* Light icons on the orange header. */}
+      <StatusBar style="light" />
       <FlatList
         testID="home-list"
         style={styles.page}

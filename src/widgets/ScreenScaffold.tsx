@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -9,6 +10,8 @@ export function ScreenScaffold({ title, children }: { title: string; children: R
   const theme = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+      {/* Dark icons on the light bar. */}
+      <StatusBar style="dark" />
       <Appbar.Header mode="small" style={{ backgroundColor: theme.pageBackground }}>
         <Appbar.Content title={title} />
       </Appbar.Header>
