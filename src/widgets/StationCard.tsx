@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { AppIcon, type IconName } from '../icons';
 import { type Station } from '../models/Station';
 import { brandAmber, brandOrange, useAppTheme } from '../theme';
+import { listenLabel, stationToggleLabel } from './playbackLabels';
 import { StationLogo } from './StationLogo';
 import { StationVisualDetails } from './StationVisualDetails';
 
@@ -78,7 +79,11 @@ export const StationCard = memo(function StationCard({
         </View>
         <_ListenButton
           testID={`listen-button-${id}`}
-          accessibilityLabel={listenLabel(details.label, isSelected, isPlaying, isLoading)}
+          accessibilityLabel={
+            isSelected
+              ? stationToggleLabel(details.label, isPlaying, isLoading)
+              : listenLabel(details.label)
+          }
           isPlaying={isSelected ? isPlaying : false}
           isLoading={isSelected ? isLoading : false}
           onPressed={isSelected ? onToggle : onListen}
@@ -87,18 +92,6 @@ export const StationCard = memo(function StationCard({
     </View>
   );
 });
-
-/** What a tap on the listen button does, for screen readers. */
-function listenLabel(
-  station: string,
-  isSelected: boolean,
-  isPlaying: boolean,
-  isLoading: boolean,
-): string {
-  if (!isSelected) return `Ecouter ${station}`;
-  if (isLoading) return `Chargement de ${station}`;
-  return isPlaying ? `Mettre en pause ${station}` : `Reprendre ${station}`;
-}
 
 function _ProgramLine({
   icon,
