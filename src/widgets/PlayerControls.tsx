@@ -3,8 +3,9 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppIcon } from '../icons';
-import { type RadioAudioService } from '../services/audio/RadioAudioService';
+import { type Station } from '../models/Station';
 import { cardSurface, useAppTheme } from '../theme';
+import { toggleLabel } from './playbackLabels';
 import { webImageSource } from './webImageSource';
 
 const STUDIO_PICTURE = require('../../assets/images/studio_nuvro_sound.jpg');
@@ -14,13 +15,26 @@ const ARTWORK_SIZE = 200;
 const ARTWORK_INSET = 12;
 const BUTTON_SIZE = 80;
 
+export type PlayerControlsProps = {
+  /** The radio service's current station, or null before any start. */
+  station: Station | null;
+  isPlaying: boolean;
+  isLoading: boolean;
+  errorMessage: string | null;
+  /** Pause or resume; the button runs it only when a station is current and not loading. */
+  onToggle: () => void;
+};
+
 /** The player card: what is playing, the last playback error and the big play/pause button. */
-export function PlayerControls({ service }: { service: RadioAudioService }) {
+export function PlayerControls({
+  station,
+  isPlaying,
+  isLoading,
+  errorMessage,
+  onToggle,
+}: PlayerControlsProps) {
   const theme = useAppTheme();
-  const station = service.currentStation;
-  const loading = service.isLoading;
-  const playing = service.isPlaying;
-  const enabled = station !== null && !loading;
+  const enabled = station !== null && !isLoading;
 
   return (
     <View testID="player-controls" style={[styles.card, cardSurface(theme)]}>
@@ -58,28 +72,28 @@ export function PlayerControls({ service }: { service: RadioAudioService }) {
         </>
       )}
       <View style={styles.gap} />
-      {service.errorMessage !== null ? (
+      {errorMessage !== null ? (
         <Text
           testID="player-error"
           style={[styles.centred, styles.error, { color: theme.colors.error }]}
         >
-          {service.errorMessage}
+          {errorMessage}
         </Text>
       ) : null}
       <Pressable
         testID="player-toggle"
         accessibilityRole="button"
-        accessibilityLabel={playing ? 'Pause' : 'Lecture'}
-        accessibilityState={{ disabled: !enabled, busy: loading }}
+        accessibilityLabel={toggleLabel(isPlaying)}
+        accessibilityState={{ disabled: !enabled, busy: isLoading }}
         disabled={!enabled}
-        onPress={() => void service.toggle().catch(() => undefined)}
+        onPress={onToggle}
         style={[
           styles.button,
           { backgroundColor: theme.colors.primary },
-          !enabled && !loading && styles.buttonDisabled,
+          !enabled && !isLoading && styles.buttonDisabled,
         ]}
       >
-        {loading ? (
+        {isLoading ? (
           <ActivityIndicator
             testID="player-toggle-loading"
             size="small"
@@ -87,7 +101,7 @@ export function PlayerControls({ service }: { service: RadioAudioService }) {
           />
         ) : (
           <AppIcon
-            name={playing ? 'pause' : 'play_arrow'}
+            name={isPlaying ? 'pause' : 'play_arrow'}
             size={44}
             color={theme.colors.onPrimary}
           />

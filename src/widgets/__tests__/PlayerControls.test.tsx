@@ -26,7 +26,16 @@ function station(overrides: JsonObject = {}): Station {
 
 // The card is fed by its screen, which re-renders on every notification of the service.
 function Harness() {
-  return <PlayerControls service={useRadioAudio()} />;
+  const service = useRadioAudio();
+  return (
+    <PlayerControls
+      station={service.currentStation}
+      isPlaying={service.isPlaying}
+      isLoading={service.isLoading}
+      errorMessage={service.errorMessage}
+      onToggle={() => void service.toggle()}
+    />
+  );
 }
 
 async function renderControls() {
