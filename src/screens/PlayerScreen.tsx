@@ -22,7 +22,13 @@ export function PlayerScreen() {
   return (
     <ScreenScaffold title="Lecteur radio">
       <ScrollView contentContainerStyle={styles.content} testID="player-screen">
-        <PlayerControls service={service} />
+        <PlayerControls
+          station={service.currentStation}
+          isPlaying={service.isPlaying}
+          isLoading={service.isLoading}
+          errorMessage={service.errorMessage}
+          onToggle={() => void service.toggle().catch(() => undefined)}
+        />
         <View style={styles.gap} />
         <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
           Changer de station
