@@ -5,6 +5,8 @@ import { chmod, chown, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/p
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { missingTools } from '../../scripts/ensure-test-tools.mjs';
+
 import { freePort, readSome, waitUntil } from './net.mjs';
 import { spawnTracked, track } from './procs.mjs';
 import { serveDir } from './static.mjs';
@@ -12,18 +14,14 @@ import { serveDir } from './static.mjs';
 const ICECAST_USER = 'icecast2';
 const ICECAST_GROUP = 'icecast';
 
-function which(command) {
-  try {
-    return execFileSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' }).trim();
-  } catch {
-    return '';
-  }
-}
-
 export function requireTools() {
-  const missing = ['ffmpeg', 'icecast2'].filter((tool) => which(tool) === '');
+  const missing = missingTools();
   if (missing.length > 0) {
-    throw new Error(`missing tools: ${missing.join(', ')} (Debian packages: ${missing.join(' ')})`);
+    const pkgs = missing.map((t) => t.pkg).join(' ');
+    throw new Error(
+      `missing tools: ${missing.map((t) => t.command).join(', ')} (Debian packages: ${pkgs}); ` +
+        '`npm run test:tools` installs them',
+    );
   }
 }
 
