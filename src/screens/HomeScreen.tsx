@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { type ReactElement, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { type ReactElement, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -20,13 +20,14 @@ import { AppIcon } from '../icons';
 import { type Station } from '../models/Station';
 import { ApiService } from '../services/ApiService';
 import { useRadioAudio } from '../services/audio/RadioAudioProvider';
-import { type RadioAudioService } from '../services/audio/RadioAudioService';
 import { brandAmber, brandOrange, useAppTheme } from '../theme';
+import { stationToggleLabel, toggleLabel } from '../widgets/playbackLabels';
 import { StationCard } from '../widgets/StationCard';
 import { StationLogo } from '../widgets/StationLogo';
 import { StationVisualDetails } from '../widgets/StationVisualDetails';
 import { useOnce } from './useOnce';
 import { failureText, usePending } from './usePending';
+import { useStationSearch } from './useStationSearch';
 
 const STUDIO_PICTURE: ImageSourcePropType = require('../../assets/images/studio_nuvro_sound.jpg');
 const NO_STATION = 'Aucune station trouvee.';
@@ -35,15 +36,8 @@ const MUTED_TEXT = '#6D727C';
 
 const NO_STATIONS: readonly Station[] = [];
 
-/** The stations of one answer with what the search looks in, worked out once per answer. */
-type _SearchIndex = {
-  stations: readonly Station[];
-  texts: readonly string[];
-  keys: ReadonlyMap<Station, string>;
-};
-
-function _indexStations(stations: readonly Station[]): _SearchIndex {
-  const texts = stations.map((s) => `${s.name} ${s.frequency}`.toLowerCase());
+/** The list's row key of each record of one answer. */
+function _rowKeys(stations: readonly Station[]): ReadonlyMap<Station, string> {
   // The id is the row key; a repeated id from the backend gets a distinct one so rows stay apart.
   const seen = new Set<string>();
   const keys = new Map<Station, string>();
@@ -52,17 +46,7 @@ function _indexStations(stations: readonly Station[]): _SearchIndex {
     keys.set(station, seen.has(id) ? `${id}~${i}` : id);
     seen.add(id);
   });
-  return { stations, texts, keys };
-}
-
-/** The stations whose "name frequency" text holds the query, in the backend's order. */
-function _filteredStations(index: _SearchIndex, query: string): readonly Station[] {
-  if (query === '') return index.stations;
-  const shown: Station[] = [];
-  for (let i = 0; i < index.texts.length; i += 1) {
-    if (index.texts[i].includes(query)) shown.push(index.stations[i]);
-  }
-  return shown;
+  return keys;
 }
 
 const ignore = () => undefined;
@@ -72,14 +56,11 @@ export function HomeScreen() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [apiService] = useState(() => new ApiService());
-  const [searchText, setSearchText] = useState('');
   const firstRequest = useOnce(() => apiService.fetchStations());
   const [reloadRequest, setReloadRequest] = useState<Promise<Station[]> | null>(null);
   const stationsFuture = reloadRequest ?? firstRequest;
   // The reload a pull started; the refresh indicator stays until that request has settled.
   const [pulledFuture, setPulledFuture] = useState<Promise<unknown> | null>(null);
-  // The field echoes each key at once; the list follows as soon as the screen has time.
-  const query = useDeferredValue(searchText.trim().toLowerCase());
   const outcome = usePending(stationsFuture);
 
   const reload = useCallback(() => {
@@ -100,13 +81,14 @@ export function HomeScreen() {
   }, [reload]);
 
   const stations = outcome.status === 'done' ? (outcome.value ?? NO_STATIONS) : NO_STATIONS;
-  const index = useMemo(() => _indexStations(stations), [stations]);
-  const shown = useMemo(() => _filteredStations(index, query), [index, query]);
+  const { searchText, setSearchText, shown } = useStationSearch(stations);
+  const rowKeys = useMemo(() => _rowKeys(stations), [stations]);
 
   const current = service.currentStation;
   const currentId = current?.id ?? null;
   const isPlaying = service.isPlaying;
   const isLoading = service.isLoading;
+  const canToggle = current !== null && !isLoading;
 
   const onToggle = useCallback(() => {
     service.toggle().catch(ignore);
@@ -139,8 +121,8 @@ export function HomeScreen() {
     [currentId, isPlaying, isLoading, listenActions, onToggle],
   );
   const keyExtractor = useCallback(
-    (station: Station) => index.keys.get(station) ?? String(station.id),
-    [index],
+    (station: Station) => rowKeys.get(station) ?? String(station.id),
+    [rowKeys],
   );
 
   const showList = outcome.status === 'done' && shown.length > 0;
@@ -179,7 +161,8 @@ export function HomeScreen() {
             <_HomeHeader
               searchText={searchText}
               onSearch={setSearchText}
-              service={service}
+              isPlaying={isPlaying}
+              onToggle={canToggle ? onToggle : null}
               topInset={insets.top}
             />
           ) : undefined
@@ -202,7 +185,14 @@ export function HomeScreen() {
           />
         }
       />
-      {current !== null ? <_MiniPlayer service={service} station={current} /> : null}
+      {current !== null ? (
+        <_MiniPlayer
+          station={current}
+          isPlaying={isPlaying}
+          isLoading={isLoading}
+          onToggle={onToggle}
+        />
+      ) : null}
     </View>
   );
 }
@@ -210,12 +200,15 @@ export function HomeScreen() {
 function _HomeHeader({
   searchText,
   onSearch,
-  service,
+  isPlaying,
+  onToggle,
   topInset,
 }: {
   searchText: string;
   onSearch: (text: string) => void;
-  service: RadioAudioService;
+  isPlaying: boolean;
+  /** Pause or resume, or null while the top button ignores taps. */
+  onToggle: (() => void) | null;
   topInset: number;
 }) {
   // The orange block runs under the status bar; its content starts below it.
@@ -232,7 +225,7 @@ function _HomeHeader({
         <Text style={styles.title} accessibilityRole="header">
           Nuvro Sound
         </Text>
-        <_TopPauseButton service={service} />
+        <_TopPauseButton isPlaying={isPlaying} onToggle={onToggle} />
       </View>
       <Text style={styles.tagline}>Vos radios haitiennes preferees</Text>
       <View style={styles.search}>
@@ -257,39 +250,41 @@ function _HomeHeader({
   );
 }
 
-function _TopPauseButton({ service }: { service: RadioAudioService }) {
-  const playing = service.isPlaying;
-  const enabled = service.currentStation !== null && !service.isLoading;
+function _TopPauseButton({
+  isPlaying,
+  onToggle,
+}: {
+  isPlaying: boolean;
+  onToggle: (() => void) | null;
+}) {
+  const enabled = onToggle !== null;
   return (
     <Pressable
       testID="home-top-toggle"
       accessibilityRole="button"
-      accessibilityLabel={playing ? 'Pause' : 'Lecture'}
+      accessibilityLabel={toggleLabel(isPlaying)}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
-      onPress={
-        enabled
-          ? () => {
-              service.toggle().catch(ignore);
-            }
-          : undefined
-      }
+      onPress={onToggle ?? undefined}
       style={({ pressed }) => [styles.topButton, pressed && styles.pressed]}
     >
-      <AppIcon name={playing ? 'pause' : 'play_arrow'} size={26} color="#FFFFFF" />
+      <AppIcon name={isPlaying ? 'pause' : 'play_arrow'} size={26} color="#FFFFFF" />
     </Pressable>
   );
 }
 
-function _MiniPlayer({ service, station }: { service: RadioAudioService; station: Station }) {
+function _MiniPlayer({
+  station,
+  isPlaying,
+  isLoading,
+  onToggle,
+}: {
+  station: Station;
+  isPlaying: boolean;
+  isLoading: boolean;
+  onToggle: () => void;
+}) {
   const details = StationVisualDetails.from(station);
-  const loading = service.isLoading;
-  const playing = service.isPlaying;
-  const label = loading
-    ? `Chargement de ${details.label}`
-    : playing
-      ? `Mettre en pause ${details.label}`
-      : `Reprendre ${details.label}`;
   return (
     <View testID="mini-player" style={styles.mini}>
       <StationLogo station={station} size={52} />
@@ -304,22 +299,16 @@ function _MiniPlayer({ service, station }: { service: RadioAudioService; station
       <Pressable
         testID="mini-player-toggle"
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: loading, busy: loading }}
-        disabled={loading}
-        onPress={
-          loading
-            ? undefined
-            : () => {
-                service.toggle().catch(ignore);
-              }
-        }
+        accessibilityLabel={stationToggleLabel(details.label, isPlaying, isLoading)}
+        accessibilityState={{ disabled: isLoading, busy: isLoading }}
+        disabled={isLoading}
+        onPress={isLoading ? undefined : onToggle}
         style={({ pressed }) => [styles.miniButton, pressed && styles.pressed]}
       >
-        {loading ? (
+        {isLoading ? (
           <ActivityIndicator testID="mini-player-loading" color="#FFFFFF" size="small" />
         ) : (
-          <AppIcon name={playing ? 'pause' : 'play_arrow'} size={28} color="#FFFFFF" />
+          <AppIcon name={isPlaying ? 'pause' : 'play_arrow'} size={28} color="#FFFFFF" />
         )}
       </Pressable>
     </View>
