@@ -15,6 +15,12 @@ const OFFLINE = 'Verifiez votre connexion internet.';
 /** Bound on one whole exchange, from the call to the last byte of the body. */
 const TIMEOUT_MS = 15_000;
 
+/**
+ * Bound on one body. A real answer is a few kilobytes; anything past this is a fault of the
+ * server or of the way there, and must not take the phone's memory with it.
+ */
+export const MAX_BODY_BYTES = 32 * 1024 * 1024;
+
 /** The backend client. Stateless: one request per call, no cache, no retry. */
 export class ApiService {
   fetchStations(): Promise<Station[]> {
@@ -99,10 +105,54 @@ async function _exchange(path: string, signal: AbortSignal): Promise<JsonObject>
     throw new Error('insecure redirect');
   }
   if (response.status < 200 || response.status > 299) throw new ApiException(UNAVAILABLE);
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const bytes = await _readBody(response, MAX_BODY_BYTES);
   const value = decodeJson(_decodeText(bytes, _charsetOf(response.headers.get('content-type'))));
   if (!isJsonObject(value)) throw new Error('top level is not an object');
   return value;
+}
+
+/**
+ * The whole body, at most `limit` bytes. A stream is read chunk by chunk and given up as soon as
+ * it passes the bound; without one, the declared length and the whole-body read must do.
+ */
+async function _readBody(response: Response, limit: number): Promise<Uint8Array> {
+  const declared = response.headers.get('content-length');
+  if (declared !== null && /^\s*\d+\s*$/.test(declared) && Number(declared) > limit) {
+    throw new Error('body too large');
+  }
+  const body: ReadableStream<Uint8Array> | null | undefined = response.body;
+  if (body === null || body === undefined || typeof body.getReader !== 'function') {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > limit) throw new Error('body too large');
+    return whole;
+  }
+  const reader = body.getReader();
+  let chunks: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      // Views from another realm (a test's own fetch) fail `instanceof`; any byte view will do.
+      if (!ArrayBuffer.isView(value)) throw new Error('not bytes');
+      length += value.byteLength;
+      if (length > limit) throw new Error('body too large');
+      chunks.push(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+    }
+  } catch (error) {
+    // Let go of what came, and tell the source to stop; the caller's abort closes the exchange.
+    chunks = [];
+    reader.cancel().catch(() => {});
+    throw error;
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';

@@ -12,12 +12,13 @@ import { NewsArticle } from '../../models/NewsArticle';
 import { RadioProgram } from '../../models/RadioProgram';
 import { Station } from '../../models/Station';
 import { ApiException } from '../ApiException';
-import { ApiService } from '../ApiService';
+import { ApiService, MAX_BODY_BYTES } from '../ApiService';
 
 // The preset installs the native fetch, which has no network under jest. Node's own fetch is a
 // standard client on real sockets, like the browser's in the web build.
 const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
 const NodeResponse = vm.runInThisContext('Response') as typeof Response;
+const NodeReadableStream = vm.runInThisContext('ReadableStream') as typeof ReadableStream;
 
 const UNAVAILABLE = 'Service indisponible pour le moment.';
 const OFFLINE = 'Verifiez votre connexion internet.';
@@ -462,5 +463,164 @@ describe('the 15-second bound', () => {
     response.writeHead(200, { 'Content-Type': 'application/json' });
     response.end(ONE_STATION);
     expect((await settlesWithin(call)).map((station) => station.name)).toEqual(['Radio P7']);
+  });
+});
+
+describe('the body bound', () => {
+  const MIB = 1024 * 1024;
+
+  /** A station envelope of exactly `size` bytes, padded with a member nobody reads. */
+  function envelopeOf(size: number): Buffer {
+    const head = '{"data":[{"id":1,"name":"Radio P7"}],"pad":"';
+    const tail = '"}';
+    return Buffer.concat([
+      Buffer.from(head),
+      Buffer.alloc(size - head.length - tail.length, 0x78),
+      Buffer.from(tail),
+    ]);
+  }
+
+  /** Replaces the client's fetch with one that counts the body bytes the client takes. */
+  function countTaken(): { bytes: number; largestChunk: number; cancelled: boolean } {
+    const taken = { bytes: 0, largestChunk: 0, cancelled: false };
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await nodeFetch(input, init);
+      const source = response.body!.getReader();
+      // Nothing read ahead: a chunk is counted when the client asks for it.
+      const body = new NodeReadableStream<Uint8Array>(
+        {
+          async pull(controller) {
+            const { done, value } = await source.read();
+            if (done) {
+              controller.close();
+              return;
+            }
+            taken.bytes += value.byteLength;
+            taken.largestChunk = Math.max(taken.largestChunk, value.byteLength);
+            controller.enqueue(value);
+          },
+          cancel(reason) {
+            taken.cancelled = true;
+            return source.cancel(reason);
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      return new NodeResponse(body, { status: response.status, headers: response.headers });
+    });
+    return taken;
+  }
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it('is 32 MiB', () => {
+    expect(MAX_BODY_BYTES).toBe(32 * MIB);
+  });
+
+  it.each([
+    ['at the bound, with its length', 0, true, true],
+    ['at the bound, in chunks of unknown total', 0, false, true],
+    ['one byte over, with its length', 1, true, false],
+    ['one byte over, in chunks of unknown total', 1, false, false],
+  ])('a body %s', async (_name, over, declared, reads) => {
+    const body = envelopeOf(MAX_BODY_BYTES + over);
+    handler = (_request, response) => {
+      response.setHeader('Content-Type', 'application/json');
+      if (declared) {
+        response.end(body);
+      } else {
+        response.write(body.subarray(0, 1000));
+        response.end(body.subarray(1000));
+      }
+    };
+    const call = new ApiService().fetchStations();
+    if (reads) {
+      expect((await call).map((station) => station.name)).toEqual(['Radio P7']);
+    } else {
+      await expectApiFailure(call, OFFLINE);
+    }
+  });
+
+  it('hangs up on an endless body having taken no more than the bound and one chunk', async () => {
+    let socketClosed!: Promise<void>;
+    handler = (request, response) => {
+      socketClosed = closed(request.socket);
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"data":[');
+      const spaces = Buffer.alloc(64 * 1024, 0x20);
+      const pump = () => {
+        while (!response.destroyed && response.write(spaces));
+        if (!response.destroyed) response.once('drain', pump);
+      };
+      pump();
+    };
+    const taken = countTaken();
+
+    await expectApiFailure(settlesWithin(new ApiService().fetchStations(), 5000), OFFLINE);
+    expect(taken.bytes).toBeGreaterThan(MAX_BODY_BYTES);
+    expect(taken.bytes).toBeLessThanOrEqual(MAX_BODY_BYTES + taken.largestChunk);
+    expect(taken.cancelled).toBe(true);
+    await settlesWithin(socketClosed);
+  });
+
+  it('refuses a declared length over the bound before reading any of the body', async () => {
+    let socketClosed!: Promise<void>;
+    handler = (request, response) => {
+      socketClosed = closed(request.socket);
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Content-Length': String(MAX_BODY_BYTES + 1),
+      });
+      // The start of a good envelope, then nothing: only the header can fail it in time.
+      response.write('{"data":[');
+    };
+    const taken = countTaken();
+
+    await expectApiFailure(settlesWithin(new ApiService().fetchStations()), OFFLINE);
+    expect(taken.bytes).toBe(0);
+    await settlesWithin(socketClosed);
+  });
+
+  it('keeps the status failure for a refused answer of any declared length', async () => {
+    handler = (_request, response) => {
+      response.writeHead(500, { 'Content-Length': String(10 * MAX_BODY_BYTES) });
+      response.write('x');
+    };
+    await expectApiFailure(settlesWithin(new ApiService().fetchStations()), UNAVAILABLE);
+  });
+
+  describe('without a body stream', () => {
+    function whole(body: Buffer, headers: Record<string, string> = {}): Response {
+      const response = new NodeResponse(new Uint8Array(body), {
+        headers: { 'Content-Type': 'application/json', ...headers },
+      });
+      Object.defineProperty(response, 'body', { value: null });
+      return response;
+    }
+
+    it.each([
+      ['reads a body at the bound', envelopeOf(MAX_BODY_BYTES), {}, true, 1],
+      ['refuses a body one byte over', envelopeOf(MAX_BODY_BYTES + 1), {}, false, 1],
+      [
+        'refuses a declared length over the bound without reading it',
+        Buffer.from(ONE_STATION),
+        { 'Content-Length': String(MAX_BODY_BYTES + 1) },
+        false,
+        0,
+      ],
+    ])('%s', async (_name, body, headers, reads, wholeReads) => {
+      const response = whole(body, headers);
+      const readWhole = jest.spyOn(response, 'arrayBuffer');
+      jest.spyOn(globalThis, 'fetch').mockResolvedValue(response);
+      const call = new ApiService().fetchStations();
+      if (reads) {
+        expect(await call).toHaveLength(1);
+      } else {
+        await expectApiFailure(call, OFFLINE);
+      }
+      expect(readWhole).toHaveBeenCalledTimes(wholeReads);
+    });
   });
 });
