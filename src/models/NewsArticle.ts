@@ -1,8 +1,8 @@
 import { type JsonObject } from './json';
 import {
-  readInteger,
+  checkInteger,
+  checkOptionalText,
   readNestedObject,
-  readOptionalText,
   readText,
   readTextWithFallback,
 } from './reading';
@@ -21,11 +21,11 @@ export class NewsArticle {
   }
 
   static fromJson(json: JsonObject): NewsArticle {
-    readInteger(json, 'id', RECORD);
+    checkInteger(json, 'id', RECORD);
     const title = readText(json, 'title', RECORD);
     const content = readText(json, 'content', RECORD);
     const imageUrl = readTextWithFallback(json, 'image_url', 'image', RECORD);
-    readOptionalText(json, 'published_at', RECORD);
+    checkOptionalText(json, 'published_at', RECORD);
     const nested = readNestedObject(json, 'station');
     const station = nested === null ? null : Station.fromJson(nested);
     return new NewsArticle(title, content, imageUrl, station);

@@ -1,5 +1,11 @@
 import { type JsonObject } from './json';
-import { readInteger, readNestedObject, readOptionalText, readText } from './reading';
+import {
+  checkInteger,
+  checkOptionalText,
+  readNestedObject,
+  readOptionalText,
+  readText,
+} from './reading';
 import { Station } from './Station';
 
 const RECORD = 'du programme';
@@ -17,12 +23,12 @@ export class RadioProgram {
   }
 
   static fromJson(json: JsonObject): RadioProgram {
-    readInteger(json, 'id', RECORD);
+    checkInteger(json, 'id', RECORD);
     const title = readText(json, 'title', RECORD);
     const day = readText(json, 'day', RECORD);
     const startTime = readText(json, 'start_time', RECORD);
     const endTime = readText(json, 'end_time', RECORD);
-    readOptionalText(json, 'description', RECORD);
+    checkOptionalText(json, 'description', RECORD);
     const hostName = readOptionalText(json, 'host_name', RECORD);
     const nested = readNestedObject(json, 'station');
     const station = nested === null ? null : Station.fromJson(nested);

@@ -1,8 +1,8 @@
 import { type JsonObject } from './json';
 import {
   checkBoolean,
+  checkOptionalText,
   readInteger,
-  readOptionalText,
   readText,
   readTextWithFallback,
 } from './reading';
@@ -27,7 +27,7 @@ export class Station {
     const frequency = readText(json, 'frequency', RECORD);
     const streamUrl = readText(json, 'stream_url', RECORD);
     checkBoolean(json, 'is_active', RECORD);
-    readOptionalText(json, 'description', RECORD);
+    checkOptionalText(json, 'description', RECORD);
     const logoUrl = readTextWithFallback(json, 'logo_url', 'logo', RECORD);
     return new Station(id, name, frequency, streamUrl, logoUrl);
   }

@@ -96,7 +96,8 @@ function _numbersIn(
 
 // Taken once: a global lookup per value is slow where globals sit behind interceptors (vm
 // contexts, as under jest), and this runs for every value of a large body.
-const hasOwn = Object.prototype.hasOwnProperty;
+/** Own keys only, whatever the platform put on Object.prototype; call as `hasOwn.call(o, k)`. */
+export const hasOwn = Object.prototype.hasOwnProperty;
 const isArray = Array.isArray;
 const toBigInt = BigInt;
 

@@ -1,9 +1,7 @@
 import { DataFormatError } from './DataFormatError';
-import { type JsonObject, type JsonValue, isJsonObject } from './json';
+import { type JsonObject, type JsonValue, hasOwn, isJsonObject } from './json';
 
 // Strict about types, lenient about absence: absent and null are the same everywhere.
-
-const hasOwn = Object.prototype.hasOwnProperty;
 
 function member(object: JsonObject, key: string): JsonValue | undefined {
   return hasOwn.call(object, key) ? object[key] : undefined;
@@ -45,6 +43,16 @@ export function readTextWithFallback(
   record: string,
 ): string | null {
   return readOptionalText(object, key, record) ?? readOptionalText(object, fallbackKey, record);
+}
+
+/** Validated only: a required integer whose value the record does not keep. */
+export function checkInteger(object: JsonObject, key: string, record: string): void {
+  readInteger(object, key, record);
+}
+
+/** Validated only: absent, null or a text. */
+export function checkOptionalText(object: JsonObject, key: string, record: string): void {
+  readOptionalText(object, key, record);
 }
 
 /** Validated only: absent, null or a boolean. */
