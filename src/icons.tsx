@@ -1,48 +1,20 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { type ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 
-type Glyph =
-  | { family: 'mi'; name: ComponentProps<typeof MaterialIcons>['name'] }
-  | { family: 'mci'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+import { ICON_FONT_FAMILY, ICON_GLYPHS } from './iconGlyphs';
 
-const mi = (name: ComponentProps<typeof MaterialIcons>['name']): Glyph => ({ family: 'mi', name });
-const mci = (name: ComponentProps<typeof MaterialCommunityIcons>['name']): Glyph => ({
-  family: 'mci',
-  name,
-});
+// One small font with only the glyphs the app shows (scripts/build-icon-font.mjs), instead of
+// the full icon families and their glyph maps.
+const IconFont = createIconSet(
+  ICON_GLYPHS,
+  ICON_FONT_FAMILY,
+  require('../assets/fonts/NuvroIcons.otf'),
+);
 
-// Material icon names as the design calls them, mapped onto the fonts we ship.
-const GLYPHS = {
-  home: mi('home'),
-  home_outlined: mci('home-outline'),
-  radio: mi('radio'),
-  radio_outlined: mci('radio'),
-  schedule: mci('clock'),
-  schedule_outlined: mci('clock-outline'),
-  article: mi('article'),
-  article_outlined: mci('newspaper-variant-outline'),
-  info: mi('info'),
-  info_outline: mi('info-outline'),
-  search: mi('search'),
-  pause: mi('pause'),
-  play_arrow: mi('play-arrow'),
-  wifi_off: mi('wifi-off'),
-  favorite: mi('favorite'),
-  favorite_border: mi('favorite-border'),
-  mic: mi('mic'),
-  skip_next: mi('skip-next'),
-  call_outlined: mci('phone-outline'),
-  chat_bubble_outline: mi('chat-bubble-outline'),
-  email_outlined: mci('email-outline'),
-  wb_sunny_outlined: mci('weather-sunny'),
-  graphic_eq_outlined: mi('graphic-eq'),
-  share_outlined: mci('share-variant-outline'),
-  public_outlined: mi('public'),
-  open_in_new: mi('open-in-new'),
-  chevron_right: mi('chevron-right'),
-} as const satisfies Record<string, Glyph>;
+// Start loading the font with the app rather than at the first icon's mount.
+void IconFont.loadFont().catch(() => undefined);
 
-export type IconName = keyof typeof GLYPHS;
+/** Material icon names as the design calls them (`home_outlined`, `favorite_border`, ...). */
+export type IconName = keyof typeof ICON_GLYPHS;
 
 export function AppIcon({
   name,
@@ -55,18 +27,15 @@ export function AppIcon({
   color?: string;
   testID?: string;
 }) {
-  const glyph: Glyph = GLYPHS[name];
-  const common = {
-    size,
-    color,
-    testID: testID ?? `icon-${name}`,
-    accessible: false,
-    importantForAccessibility: 'no-hide-descendants' as const,
-    'aria-hidden': true,
-  };
-  return glyph.family === 'mi' ? (
-    <MaterialIcons name={glyph.name} {...common} />
-  ) : (
-    <MaterialCommunityIcons name={glyph.name} {...common} />
+  return (
+    <IconFont
+      name={name}
+      size={size}
+      color={color}
+      testID={testID ?? `icon-${name}`}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    />
   );
 }
