@@ -4,12 +4,19 @@ import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type IconName } from './icons';
-import { ContactScreen } from './screens/ContactScreen';
+import { lazyScreen } from './lazyScreen';
 import { HomeScreen } from './screens/HomeScreen';
-import { NewsScreen } from './screens/NewsScreen';
-import { PlayerScreen } from './screens/PlayerScreen';
-import { ProgramsScreen } from './screens/ProgramsScreen';
 import { useAppTheme } from './theme';
+
+// The first screen comes with the app; the other four are fetched when first shown.
+const PlayerScreen = lazyScreen(() => import('./screens/PlayerScreen').then((m) => m.PlayerScreen));
+const ProgramsScreen = lazyScreen(() =>
+  import('./screens/ProgramsScreen').then((m) => m.ProgramsScreen),
+);
+const NewsScreen = lazyScreen(() => import('./screens/NewsScreen').then((m) => m.NewsScreen));
+const ContactScreen = lazyScreen(() =>
+  import('./screens/ContactScreen').then((m) => m.ContactScreen),
+);
 
 type Destination = {
   key: string;

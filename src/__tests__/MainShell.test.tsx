@@ -42,7 +42,8 @@ describe('MainShell', () => {
     await renderWithApp(<MainShell />);
     await layoutNavigationBar();
     await fireEvent.press(screen.getByLabelText('Infos'));
-    expect(screen.getByText('Infos visite 1')).toBeTruthy();
+    // The first visit fetches the screen's code.
+    expect(await screen.findByText('Infos visite 1')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Infos'));
     expect(screen.getByText('Infos visite 1')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Lecteur'));

@@ -1,0 +1,36 @@
+// Expo's preset, plus one step for Jest only: Jest on Node 22 takes dynamic `import()` as
+// supported and leaves it, then Node refuses it outside an ES module context. Under Jest the
+// lazily loaded screens therefore come through `require`, wrapped in a promise as `import()`
+// would give them; Metro still sees `import()` and splits the web bundle there.
+function dynamicImportToRequire({ types: t }) {
+  return {
+    name: 'jest-dynamic-import-to-require',
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        const required = t.callExpression(t.identifier('require'), path.node.arguments);
+        path.replaceWith(
+          t.callExpression(
+            t.memberExpression(
+              t.callExpression(
+                t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+                [],
+              ),
+              t.identifier('then'),
+            ),
+            [t.arrowFunctionExpression([], required)],
+          ),
+        );
+      },
+    },
+  };
+}
+
+module.exports = function (api) {
+  // jest-expo calls Babel as Metro would, with "jest" as the bundler.
+  const jest = api.caller((caller) => caller?.bundler === 'jest' || caller?.name === 'babel-jest');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: jest ? [dynamicImportToRequire] : [],
+  };
+};

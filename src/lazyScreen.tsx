@@ -1,0 +1,88 @@
+import { type ComponentType, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { AppIcon } from './icons';
+import { brandOrange, palette } from './theme';
+
+const LOAD_FAILED = 'Verifiez votre connexion internet.';
+
+/**
+ * A screen whose code is fetched the first time it is shown (its own chunk on the web). Until
+ * then the tab shows a progress indicator, and a failed fetch offers to try again; once the
+ * code is there the screen renders at once on every visit.
+ *
+ * Not React.lazy: its Suspense holds a shown fallback for at least 300 ms, even when the chunk
+ * arrives a moment later.
+ */
+export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
+  let Screen: ComponentType | null = null;
+  let pending: Promise<void> | null = null;
+  const fetchScreen = () =>
+    (pending ??= load().then(
+      (loaded) => {
+        Screen = loaded;
+      },
+      (error: unknown) => {
+        // The next attempt asks again: a failed chunk is not kept by the loader either.
+        pending = null;
+        throw error;
+      },
+    ));
+
+  function LazyScreen() {
+    const [failed, setFailed] = useState(false);
+    const [, setLoaded] = useState(false);
+    useEffect(() => {
+      if (Screen !== null || failed) return;
+      let active = true;
+      fetchScreen().then(
+        () => active && setLoaded(true),
+        () => active && setFailed(true),
+      );
+      return () => {
+        active = false;
+      };
+    }, [failed]);
+
+    if (Screen !== null) return <Screen />;
+    if (failed) return <_LoadFailed onRetry={() => setFailed(false)} />;
+    return (
+      <View style={styles.centre} testID="screen-loading">
+        <ActivityIndicator color={brandOrange} size="large" accessibilityLabel="Chargement" />
+      </View>
+    );
+  }
+  return LazyScreen;
+}
+
+function _LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.centre} testID="screen-load-failed">
+      <AppIcon name="wifi_off" size={48} color={brandOrange} />
+      <Text style={styles.message}>{LOAD_FAILED}</Text>
+      <Button
+        mode="contained"
+        onPress={onRetry}
+        buttonColor={brandOrange}
+        textColor={palette.white}
+        testID="screen-retry"
+        accessibilityLabel="Reessayer"
+      >
+        Reessayer
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+    backgroundColor: palette.pageBackground,
+  },
+  message: { fontSize: 16, textAlign: 'center', color: palette.textBody },
+});
