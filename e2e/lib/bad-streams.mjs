@@ -1,0 +1,132 @@
+// A live MP3 mount of the suite's own that misbehaves on command: headers held back, a stall
+// that keeps the socket, a cut with reconnects refused or accepted, an HTML answer.
+// It plays the demo's loop, paced at its real bitrate like an Icecast mount.
+import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { join } from 'node:path';
+
+import demoStreams from '../../demo/streams.js';
+
+import { ROOT } from './build.mjs';
+import { listen } from './net.mjs';
+
+const { loopBytes, parseMp3 } = demoStreams;
+const LOOP = parseMp3(readFileSync(join(ROOT, 'demo', 'media', 'p7-loop.mp3')));
+const TICK_MS = 100;
+const HTML = '<!doctype html><html><body><h1>Maintenance</h1></body></html>';
+
+/**
+ * Starts the mount on loopback. `burstBytes`: audio sent at once to each new listener (the rest
+ * follows in real time), small so that a stall is heard within a few seconds.
+ *
+ * Faults, each changeable at any time:
+ * - `set({ headerDelayMs })`: later requests get their headers only after this delay;
+ * - `set({ html: true })`: later requests get 200 text/html instead of audio;
+ * - `stall()` / `resume()`: stop sending to every listener, sockets kept open, and go on;
+ * - `cut()`: drop every open connection (reconnects are accepted);
+ * - `down()` / `up()`: drop every connection and refuse new ones, then listen again.
+ * `requests` records each request: when it came, when its headers went (null: never) and when
+ * the client went away (null: still open).
+ */
+export async function startBadStream({ burstBytes = 32 * 1024 } = {}) {
+  const frameBytes = (LOOP.offsets[LOOP.count] - LOOP.offsets[0]) / LOOP.count;
+  const burstFrames = Math.round(burstBytes / frameBytes);
+  const faults = { headerDelayMs: 0, html: false };
+  const open = new Set();
+  const requests = [];
+  // Air time: wall time that passes only while the mount is not stalled.
+  let airMs = 0;
+  let stalledSince = null;
+  let runningSince = performance.now();
+  const airtime = () => airMs + (stalledSince === null ? performance.now() - runningSince : 0);
+
+  const server = createServer((req, res) => {
+    const record = { at: Date.now(), answeredAt: null, closedAt: null, bytes: 0 };
+    requests.push(record);
+    open.add(res);
+    res.on('close', () => {
+      record.closedAt = Date.now();
+      open.delete(res);
+    });
+    res.on('error', () => undefined);
+    const { headerDelayMs, html } = faults;
+    const answer = () => {
+      if (res.destroyed) return;
+      record.answeredAt = Date.now();
+      const headers = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
+      if (html) {
+        res.writeHead(200, { ...headers, 'Content-Type': 'text/html; charset=utf-8' }).end(HTML);
+        return;
+      }
+      res.writeHead(200, { ...headers, 'Content-Type': 'audio/mpeg', 'icy-br': '64' });
+      if (req.method === 'HEAD') res.end();
+      else pace(res, record);
+    };
+    if (headerDelayMs > 0) {
+      const timer = setTimeout(answer, headerDelayMs);
+      res.on('close', () => clearTimeout(timer));
+    } else {
+      answer();
+    }
+  });
+
+  function pace(res, record) {
+    const startAir = airtime();
+    let sent = 0;
+    let waiting = false;
+    const pump = () => {
+      if (res.destroyed || res.writableEnded) return clearInterval(timer);
+      const due = burstFrames + Math.floor((airtime() - startAir) / LOOP.frameMs);
+      if (waiting || due <= sent) return;
+      const chunk = loopBytes(LOOP, sent, due - sent);
+      sent = due;
+      record.bytes += chunk.length;
+      if (!res.write(chunk)) {
+        waiting = true;
+        res.once('drain', () => (waiting = false));
+      }
+    };
+    const timer = setInterval(pump, TICK_MS);
+    res.on('close', () => clearInterval(timer));
+    pump();
+  }
+
+  const { port, stop } = await listen(server, 'bad stream');
+  const url = `http://127.0.0.1:${port}/live.mp3`;
+
+  const dropAll = () => {
+    for (const res of open) res.socket?.destroy();
+  };
+
+  return {
+    url,
+    requests,
+    stop,
+    /** Responses still open now. */
+    openCount: () => open.size,
+    set(next) {
+      Object.assign(faults, next);
+    },
+    stall() {
+      if (stalledSince !== null) return;
+      airMs = airtime();
+      stalledSince = performance.now();
+    },
+    resume() {
+      if (stalledSince === null) return;
+      stalledSince = null;
+      runningSince = performance.now();
+    },
+    cut: dropAll,
+    async down() {
+      server.close();
+      dropAll();
+    },
+    async up() {
+      if (server.listening) return;
+      server.listen(port, '127.0.0.1');
+      await once(server, 'listening');
+    },
+  };
+}
