@@ -1,3 +1,5 @@
+import { addressFor } from './addresses.js';
+
 /**
  * Built-in contact details of the studio: the contact screen shows them until the backend's
  * settings arrive, and keeps them when the backend cannot be reached or leaves a detail out.
@@ -21,13 +23,11 @@ function setting(raw: string | undefined, fallback: string): string {
   return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
 }
 
-function chatPrefix(raw: string | undefined): string {
-  const text = setting(raw, DEFAULT_WHATSAPP_CHAT_PREFIX);
-  try {
-    return new URL(text).protocol === 'https:' ? text : DEFAULT_WHATSAPP_CHAT_PREFIX;
-  } catch {
-    return DEFAULT_WHATSAPP_CHAT_PREFIX;
-  }
+export function chatPrefix(raw: string | undefined): string {
+  return (
+    addressFor('chatPrefix', setting(raw, DEFAULT_WHATSAPP_CHAT_PREFIX)) ??
+    DEFAULT_WHATSAPP_CHAT_PREFIX
+  );
 }
 
 export const ContactConfig = {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
+import { addressFor } from '../config/addresses.js';
 import { ContactConfig } from '../config/contact';
 import { AppIcon, type IconName } from '../icons';
 import { type JsonObject } from '../models/json';
@@ -23,9 +24,6 @@ const TINT_ALPHA = '1F';
 const DEFAULT_CREDIT = 'Powered by Marvek Electronics Solution';
 const SHARE_MESSAGE =
   'Telechargez Studio Nuvro Sound et ecoutez Radio Oruna 88.3FM et Radio P7 96.7FM.';
-
-/** Settings come from the backend: only https and http links from there may leave the app. */
-const WEB_SCHEMES = ['https:', 'http:'] as const;
 
 const SOCIAL_NETWORKS = [
   { key: 'facebook', name: 'Facebook' },
@@ -70,21 +68,20 @@ function _digits(text: string): string {
 }
 
 /**
- * Hands a link to another app when the platform can open it; says nothing either way. With
- * `schemes`, a link of any other scheme is refused just as silently.
+ * Hands a link to another app when the platform can open it; says nothing either way. A link
+ * that cannot be read, or whose scheme its use does not take, is refused just as silently: social
+ * links come from the backend, so only web links among them may leave the app.
  */
-async function _open(link: string, schemes?: readonly string[]): Promise<void> {
+async function _open(
+  link: string,
+  use: 'contactLink' | 'socialLink' = 'contactLink',
+): Promise<void> {
+  // What was checked is what gets opened.
+  const address = addressFor(use, link);
+  if (address === null) return;
   try {
-    let uri: URL;
-    try {
-      uri = new URL(link);
-    } catch {
-      return;
-    }
-    if (schemes !== undefined && !schemes.includes(uri.protocol)) return;
-    // What was checked is what gets opened.
-    if (!(await Linking.canOpenURL(uri.href))) return;
-    await Linking.openURL(uri.href);
+    if (!(await Linking.canOpenURL(address))) return;
+    await Linking.openURL(address);
   } catch {
     // The platform refused or failed: nothing to show.
   }
@@ -166,7 +163,7 @@ export function ContactScreen() {
             title={name}
             subtitle={link}
             color={brandAmber}
-            action={() => void _open(link, WEB_SCHEMES)}
+            action={() => void _open(link, 'socialLink')}
             accessibilityLabel={`Ouvrir ${name}`}
             testID={`social-${key}`}
           />
