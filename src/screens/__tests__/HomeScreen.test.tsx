@@ -194,10 +194,11 @@ describe('HomeScreen playback', () => {
     await fireEvent.press(screen.getByTestId('home-top-toggle'));
     await fireEvent.press(screen.getByTestId('mini-player-toggle'));
     expect(toggle).not.toHaveBeenCalled();
-    expect(screen.getByTestId('home-top-toggle')).toHaveAccessibleName('Lecture');
+    // Asked to play with the source: the top button shows pause already, though the start is
+    // not over.
+    expect(screen.getByTestId('home-top-toggle')).toHaveAccessibleName('Pause');
 
     await settle(() => player.finishOpen());
-    // Asked to play: the top button shows pause already, though the start is not over.
     expect(screen.getByTestId('home-top-toggle')).toHaveAccessibleName('Pause');
     await settle(() => player.finishPlay());
     expect(listen('1')).toHaveAccessibleName('Mettre en pause Radio P7');

@@ -1,6 +1,7 @@
 import {
   type AudioPlayerPort,
   type MediaDescription,
+  type OpenedSource,
   type PlayerState,
   type ProcessingState,
 } from './AudioPlayerPort';
@@ -9,7 +10,9 @@ type Deferred = { resolve: () => void; reject: (error: Error) => void };
 
 /**
  * A scriptable player for tests. By default opening and playing succeed at once; set
- * `manual` to settle them by hand with `finishOpen` / `failOpen` / `finishPlay`.
+ * `manual` to settle them by hand with `finishOpen` / `failOpen` / `finishPlay`. Like the real
+ * adapter, an opened source stops playing once replaced or abandoned, an abort drops what is
+ * opening, and a pause from anywhere (`setState(false, …)`) answers a pending play.
  */
 export class FakeAudioPlayer implements AudioPlayerPort {
   manual = false;
@@ -23,37 +26,51 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   private listeners = new Set<(state: PlayerState) => void>();
   private pendingOpen: Deferred | null = null;
   private pendingPlay: Deferred | null = null;
+  private loads = 0;
 
   async configureSession(): Promise<void> {
     this.calls.push('configureSession');
     this.sessionConfigured = true;
   }
 
-  setSource(url: string, media: MediaDescription): Promise<void> {
+  setSource(url: string, media: MediaDescription, signal?: AbortSignal): Promise<OpenedSource> {
     this.calls.push(`setSource ${url}`);
     this.sources.push({ url, media });
-    this.pendingOpen?.reject(new Error('replaced'));
-    this.setState(this.playing, 'loading');
+    const load = ++this.loads;
+    this.settlePending(new Error('replaced'));
+    // As the adapter does, the play request goes in with the source.
+    this.setState(true, 'loading');
+    const opened: OpenedSource = {
+      play: (playSignal) =>
+        load === this.loads ? this.answer(playSignal) : Promise.reject(new Error('replaced')),
+    };
     if (this.failNextOpen) {
       this.failNextOpen = false;
-      this.setState(this.playing, 'idle');
+      this.setState(false, 'idle');
       return Promise.reject(new Error('cannot open'));
     }
     if (!this.manual) {
       this.setState(this.playing, 'ready');
-      return Promise.resolve();
+      return Promise.resolve(opened);
     }
-    return new Promise((resolve, reject) => {
+    return new Promise<void>((resolve, reject) => {
       this.pendingOpen = { resolve, reject };
-    });
+      this.onAbort(signal);
+    }).then(() => opened);
   }
 
-  play(): Promise<void> {
+  play(signal?: AbortSignal): Promise<void> {
     this.calls.push('play');
     this.setState(true, this.processing);
-    if (!this.manual) return Promise.resolve();
+    return this.answer(signal);
+  }
+
+  /** Sound under way (`finishPlay`), or paused meanwhile. */
+  private answer(signal: AbortSignal | undefined): Promise<void> {
+    if (!this.manual || !this.playing) return Promise.resolve();
     return new Promise((resolve, reject) => {
       this.pendingPlay = { resolve, reject };
+      this.onAbort(signal);
     });
   }
 
@@ -71,6 +88,7 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   async release(): Promise<void> {
     this.calls.push('release');
     this.released = true;
+    this.settlePending(new Error('released'));
   }
 
   get listenerCount(): number {
@@ -80,15 +98,16 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   finishOpen(): void {
     const open = this.pendingOpen;
     this.pendingOpen = null;
+    if (open === null) return; // abandoned or replaced: a late answer changes nothing
     this.setState(this.playing, 'ready');
-    open?.resolve();
+    open.resolve();
   }
 
   failOpen(): void {
     const open = this.pendingOpen;
     this.pendingOpen = null;
-    this.setState(this.playing, 'idle');
     open?.reject(new Error('cannot open'));
+    this.setState(false, 'idle');
   }
 
   finishPlay(): void {
@@ -97,11 +116,36 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     play?.resolve();
   }
 
-  /** A change coming from outside the app (lock screen, interruption). */
+  /** A change coming from outside the app (lock screen, interruption, a stall). */
   setState(playing: boolean, processing: ProcessingState): void {
     const changed = playing !== this.playing || processing !== this.processing;
     this.playing = playing;
     this.processing = processing;
+    // A pause from anywhere answers a pending play and ends an opening.
+    if (!playing) {
+      this.finishPlay();
+      const open = this.pendingOpen;
+      this.pendingOpen = null;
+      open?.resolve();
+    }
     if (changed) for (const listener of [...this.listeners]) listener({ playing, processing });
+  }
+
+  private onAbort(signal: AbortSignal | undefined): void {
+    signal?.addEventListener('abort', () => {
+      if (this.pendingOpen === null && this.pendingPlay === null) return;
+      this.calls.push('abandon');
+      this.settlePending(new Error('aborted'));
+      this.setState(false, 'idle');
+    });
+  }
+
+  private settlePending(error: Error): void {
+    const open = this.pendingOpen;
+    const play = this.pendingPlay;
+    this.pendingOpen = null;
+    this.pendingPlay = null;
+    open?.reject(error);
+    play?.reject(error);
   }
 }

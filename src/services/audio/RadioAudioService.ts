@@ -11,7 +11,11 @@ export const OPEN_TIMEOUT_MS = 20_000;
 
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 
-class OpeningTimedOut extends Error {}
+class OpeningTimedOut extends Error {
+  constructor() {
+    super('the stream did not open in time');
+  }
+}
 
 export class RadioAudioService extends ChangeNotifier {
   private _currentStation: Station | null = null;
@@ -67,13 +71,13 @@ export class RadioAudioService extends ChangeNotifier {
     let failed = false;
     try {
       const url = readStreamAddress(station.streamUrl);
-      await withTimeout(this.open(url, mediaDescriptionOf(station), start), OPEN_TIMEOUT_MS);
-    } catch (error) {
+      const media = mediaDescriptionOf(station);
+      await bounded(async (signal) => {
+        const source = await this.player.setSource(url, media, signal);
+        await source.play(signal);
+      });
+    } catch {
       failed = true;
-      if (error instanceof OpeningTimedOut && start === this.startCount && !this.isDisposed) {
-        // Do not let a stream that wakes up late start sounding behind a failure message.
-        await this.player.pause().catch(() => undefined);
-      }
     }
     if (start !== this.startCount || this.isDisposed) return;
     if (failed) this._errorMessage = PLAYBACK_FAILED_MESSAGE;
@@ -81,17 +85,11 @@ export class RadioAudioService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async open(url: string, media: MediaDescription, start: number): Promise<void> {
-    await this.player.setSource(url, media);
-    if (start !== this.startCount) return;
-    await this.player.play();
-  }
-
   async toggle(): Promise<void> {
     if (this.player.playing) {
       await this.player.pause();
     } else if (this._currentStation !== null) {
-      await this.player.play();
+      await bounded((signal) => this.player.play(signal));
     }
     this.notifyListeners();
   }
@@ -133,18 +131,16 @@ export function mediaDescriptionOf(station: Station): MediaDescription {
   };
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new OpeningTimedOut()), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+/**
+ * Runs an opening under the time bound: when it runs out, the signal aborts and the player
+ * drops what it was opening.
+ */
+async function bounded<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new OpeningTimedOut()), OPEN_TIMEOUT_MS);
+  try {
+    return await work(controller.signal);
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -50,6 +50,8 @@ describe('PlayerControls states', () => {
     setup: Setup;
     hint: boolean;
     icon: 'play_arrow' | 'pause' | null;
+    /** Read out while the spinner shows: the player is already asked to play. */
+    label?: string;
     enabled: boolean;
     error: string | null;
     tapAsks: string[];
@@ -71,6 +73,7 @@ describe('PlayerControls states', () => {
       },
       hint: false,
       icon: null,
+      label: 'Pause',
       enabled: false,
       error: null,
       tapAsks: [],
@@ -117,7 +120,7 @@ describe('PlayerControls states', () => {
       error: MISSING_STREAM,
       tapAsks: [],
     },
-  ])('$state', async ({ setup, hint, icon, enabled, error, tapAsks }) => {
+  ])('$state', async ({ setup, hint, icon, label, enabled, error, tapAsks }) => {
     const { service, player } = await renderControls();
     await act(() => setup(service, player));
 
@@ -129,7 +132,7 @@ describe('PlayerControls states', () => {
     else expect(screen.getByTestId('player-error')).toHaveTextContent(error, { exact: true });
 
     const button = screen.getByTestId('player-toggle');
-    expect(button).toHaveAccessibleName(icon === 'pause' ? 'Pause' : 'Lecture');
+    expect(button).toHaveAccessibleName(label ?? (icon === 'pause' ? 'Pause' : 'Lecture'));
     if (enabled) expect(button).toBeEnabled();
     else expect(button).toBeDisabled();
     expect(screen.queryByTestId('player-toggle-loading') !== null).toBe(icon === null);

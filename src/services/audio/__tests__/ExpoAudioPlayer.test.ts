@@ -1,7 +1,13 @@
-import { type AudioPlayer, requestNotificationPermissionsAsync } from 'expo-audio';
+import {
+  type AudioPlayer,
+  type AudioStatus,
+  requestNotificationPermissionsAsync,
+} from 'expo-audio';
 import { Platform } from 'react-native';
 
+import { Station } from '../../../models/Station';
 import { ExpoAudioPlayer } from '../ExpoAudioPlayer';
+import { OPEN_TIMEOUT_MS, PLAYBACK_FAILED_MESSAGE, RadioAudioService } from '../RadioAudioService';
 
 jest.mock('expo-audio', () => ({
   createAudioPlayer: jest.fn(),
@@ -11,28 +17,295 @@ jest.mock('expo-audio', () => ({
 
 const requestPermission = jest.mocked(requestNotificationPermissionsAsync);
 
-function fakePlayer() {
-  return {
-    currentStatus: { playing: false, isLoaded: true, isBuffering: false, currentTime: 0 },
-    playing: false,
-    isLoaded: true,
-    currentTime: 0,
-    addListener: jest.fn(),
-    play: jest.fn(),
-  };
+/**
+ * Stands in for expo-audio's player and sends the status events its platform code sends
+ * (read from its Android and web sources).
+ */
+class ScriptedPlayer {
+  readonly os: 'android' | 'web';
+  sources: (string | null)[] = [];
+  lockScreen: unknown[] = [];
+  playCalls = 0;
+  // What the platform holds.
+  loaded = false;
+  buffering = false;
+  playWhenReady = false; // Android: the request; web: !element.paused
+  currentTime = 0;
+  private intended = false; // Android: the state its statuses carry while buffering
+  private listener: ((status: AudioStatus) => void) | null = null;
+
+  constructor(os: 'android' | 'web') {
+    this.os = os;
+  }
+
+  // Android: ExoPlayer's isPlaying, false while buffering. Web: set at play(), cleared at pause.
+  get playing(): boolean {
+    return this.os === 'web' ? this.playWhenReady : this.sounding;
+  }
+  get paused(): boolean {
+    return this.os === 'web' ? !this.playWhenReady : !this.sounding;
+  }
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+  get currentStatus(): AudioStatus {
+    return this.status({});
+  }
+  private get sounding(): boolean {
+    return this.playWhenReady && this.loaded && !this.buffering;
+  }
+
+  addListener(_: string, listener: (status: AudioStatus) => void) {
+    this.listener = listener;
+  }
+  replace(source: { uri: string } | null) {
+    this.sources.push(source?.uri ?? null);
+    this.loaded = false;
+    this.currentTime = 0;
+    if (this.os === 'web') {
+      this.playWhenReady = false; // a new element; expo replays it only if it was playing
+    } else if (source !== null) {
+      this.buffering = true;
+      // Native events reach JS after the call that caused them.
+      queueMicrotask(() => this.emit({ playbackState: 'buffering' }));
+    }
+  }
+  setActiveForLockScreen(...args: unknown[]) {
+    this.lockScreen.push(args);
+  }
+  play() {
+    this.playCalls++;
+    const was = this.sounding;
+    this.playWhenReady = true;
+    if (this.os === 'web') this.emit({ playing: true });
+    else if (this.sounding !== was) this.emit({});
+  }
+  pause() {
+    const was = this.sounding;
+    this.playWhenReady = false;
+    if (this.os === 'web' || was) this.emit({ playing: false });
+  }
+  remove() {}
+
+  // What the platform does on its own.
+  /** The stream answers: Android turns ready, the web element has its first data. */
+  ready() {
+    this.loaded = true;
+    this.buffering = false;
+    this.emit({ playbackState: 'ready' });
+  }
+  /** Sound advances by a second. */
+  tick() {
+    this.currentTime += 1;
+    this.emit({});
+  }
+  /** Android only: the stream stops delivering while set to play. */
+  stall() {
+    this.buffering = true;
+    this.emit({ playbackState: 'buffering' });
+  }
+  /** A pause from the lock screen, the notification, a headset, focus loss, the page. */
+  pauseElsewhere() {
+    const was = this.sounding;
+    this.playWhenReady = false;
+    // Android reports it only through isPlaying, which was already false while buffering.
+    if (this.os === 'web' || was) this.emit({ playing: false });
+  }
+  fail() {
+    this.emit({ error: 'Source error' });
+    this.loaded = false;
+    this.buffering = false;
+    this.emit({ playbackState: 'idle', playing: false });
+  }
+  end() {
+    this.playWhenReady = this.os === 'web' ? false : this.playWhenReady;
+    this.emit({ didJustFinish: true, playing: false });
+  }
+
+  private status(overrides: Partial<AudioStatus>): AudioStatus {
+    if (!this.buffering) this.intended = this.sounding;
+    return {
+      playing: this.os === 'web' ? this.sounding && this.currentTime > 0 : this.intended,
+      isLoaded: this.loaded,
+      isBuffering: this.os === 'web' ? false : this.buffering,
+      currentTime: this.currentTime,
+      didJustFinish: false,
+      error: null,
+      ...overrides,
+    } as AudioStatus;
+  }
+  private emit(overrides: Partial<AudioStatus>) {
+    this.listener?.(this.status(overrides));
+  }
 }
 
-function onPlatform(os: string, version: number) {
+function onPlatform(os: string, version = 34) {
   jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
   Object.defineProperty(Platform, 'Version', { get: () => version, configurable: true });
 }
 
-describe('ExpoAudioPlayer notification permission', () => {
-  afterEach(() => {
-    jest.restoreAllMocks();
-    requestPermission.mockReset();
+const station = (id: number) =>
+  Station.fromJson({
+    id: BigInt(id),
+    name: `Radio ${id}`,
+    stream_url: `https://streams.example/${id}.mp3`,
   });
 
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+async function setUp(os: 'android' | 'web') {
+  onPlatform(os);
+  const native = new ScriptedPlayer(os);
+  const service = new RadioAudioService(new ExpoAudioPlayer(native as unknown as AudioPlayer));
+  await flush();
+  return { native, service };
+}
+
+/** Starts station 1 and lets it reach sound. */
+async function playing(os: 'android' | 'web') {
+  const rig = await setUp(os);
+  const start = rig.service.playStation(station(1));
+  rig.native.ready();
+  rig.native.tick();
+  await start;
+  expect(rig.service.isPlaying).toBe(true);
+  return rig;
+}
+
+beforeEach(() => {
+  requestPermission.mockResolvedValue({ granted: true } as never);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  requestPermission.mockReset();
+});
+
+describe.each(['android', 'web'] as const)('playback on %s', (os) => {
+  it('ends the opening at once on a pause from elsewhere, and resumes on the next tap', async () => {
+    const { native, service } = await setUp(os);
+    const start = service.playStation(station(1));
+    await flush();
+    native.pauseElsewhere();
+    if (os === 'android') native.ready(); // seen only once the stream is ready and stays still
+    await start;
+    expect(service.isLoading).toBe(false);
+    expect(service.errorMessage).toBeNull();
+    expect(service.currentStation?.id).toBe(1n);
+    expect(service.isPlaying).toBe(false);
+
+    const resume = service.toggle();
+    native.ready();
+    native.tick();
+    await resume;
+    expect(service.isPlaying).toBe(true);
+    expect(native.sources).toHaveLength(1);
+  });
+
+  it('drops a stream that answers after the bound, so it never sounds', async () => {
+    jest.useFakeTimers();
+    const { native, service } = await setUp(os);
+    const start = service.playStation(station(1));
+    await jest.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS);
+    await start;
+    expect(service.errorMessage).toBe(PLAYBACK_FAILED_MESSAGE);
+    expect(service.isLoading).toBe(false);
+    expect(native.sources.at(-1)).toBeNull();
+
+    const playsBefore = native.playCalls;
+    native.ready(); // the late answer reaches nothing
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(native.playCalls).toBe(playsBefore);
+    expect(service.isPlaying).toBe(false);
+  });
+
+  it.each([
+    ['fails to open', (native: ScriptedPlayer) => native.fail(), false],
+    ['dies while playing', (native: ScriptedPlayer) => native.fail(), true],
+    ['ends', (native: ScriptedPlayer) => native.end(), true],
+  ])('opens the same stream again on a tap after it %s', async (_, stop, wasPlaying) => {
+    const rig = wasPlaying ? await playing(os) : await setUp(os);
+    const { native, service } = rig;
+    const start = wasPlaying ? Promise.resolve() : service.playStation(station(1));
+    stop(native);
+    await start;
+    expect(service.isPlaying).toBe(false);
+
+    const resume = service.toggle();
+    native.ready();
+    native.tick();
+    await resume;
+    expect(native.sources).toEqual([
+      'https://streams.example/1.mp3',
+      'https://streams.example/1.mp3',
+    ]);
+    expect(native.lockScreen[1]).toEqual(native.lockScreen[0]);
+    expect(service.isPlaying).toBe(true);
+  });
+
+  it('resumes a paused stream without opening it again', async () => {
+    const { native, service } = await playing(os);
+    await service.toggle();
+    expect(service.isPlaying).toBe(false);
+    const resume = service.toggle();
+    native.tick();
+    await resume;
+    expect(service.isPlaying).toBe(true);
+    expect(native.sources).toHaveLength(1);
+  });
+
+  it('follows a pause and a play from elsewhere while playing', async () => {
+    const { native, service } = await playing(os);
+    native.pauseElsewhere();
+    expect(service.isPlaying).toBe(false);
+    native.play(); // the lock screen's play
+    expect(service.isPlaying).toBe(true);
+  });
+
+  it('never lets an overtaken opening play', async () => {
+    onPlatform(os);
+    const native = new ScriptedPlayer(os);
+    const player = new ExpoAudioPlayer(native as unknown as AudioPlayer);
+    const first = player.setSource('https://streams.example/1.mp3', media(1));
+    native.ready();
+    const opened = await first;
+    const second = player.setSource('https://streams.example/2.mp3', media(2));
+    await expect(opened.play()).rejects.toThrow();
+    native.ready();
+    await second;
+    expect(native.sources).toEqual([
+      'https://streams.example/1.mp3',
+      'https://streams.example/2.mp3',
+    ]);
+  });
+});
+
+describe('playback on android, buffering', () => {
+  it('stays set to play through a stall, and a tap then pauses', async () => {
+    const { native, service } = await playing('android');
+    native.stall();
+    expect(native.playing).toBe(false); // what expo-audio's own flag says
+    expect(service.isPlaying).toBe(true);
+
+    await service.toggle();
+    expect(service.isPlaying).toBe(false);
+    native.stall(); // statuses while buffering still carry the old intent
+    expect(service.isPlaying).toBe(false);
+  });
+
+  it('sees a pause made during a stall once the stream is back', async () => {
+    const { native, service } = await playing('android');
+    native.stall();
+    native.pauseElsewhere();
+    native.ready();
+    expect(service.isPlaying).toBe(false);
+  });
+});
+
+describe('ExpoAudioPlayer notification permission', () => {
   it.each([
     ['android', 33, 1],
     ['android', 35, 1],
@@ -41,13 +314,13 @@ describe('ExpoAudioPlayer notification permission', () => {
   ])('on %s %i asks %i time(s) over several plays', (os, version, times) => {
     onPlatform(os, version);
     requestPermission.mockResolvedValue({ granted: true } as never);
-    const native = fakePlayer();
+    const native = new ScriptedPlayer('android');
     const player = new ExpoAudioPlayer(native as unknown as AudioPlayer);
 
-    void player.play();
-    void player.play();
+    quietly(player.setSource('https://streams.example/1.mp3', media(1)));
+    quietly(player.setSource('https://streams.example/2.mp3', media(2)));
 
-    expect(native.play).toHaveBeenCalledTimes(2);
+    expect(native.playCalls).toBe(2);
     expect(requestPermission).toHaveBeenCalledTimes(times);
   });
 
@@ -55,15 +328,29 @@ describe('ExpoAudioPlayer notification permission', () => {
     onPlatform('android', 34);
     let fail: (error: Error) => void = () => undefined;
     requestPermission.mockReturnValue(new Promise((_, reject) => (fail = reject)));
-    const native = fakePlayer();
+    const native = new ScriptedPlayer('android');
     const player = new ExpoAudioPlayer(native as unknown as AudioPlayer);
 
-    void player.play();
-    expect(native.play).toHaveBeenCalledTimes(1);
+    quietly(player.setSource('https://streams.example/1.mp3', media(1)));
+    expect(native.playCalls).toBe(1);
 
     fail(new Error('no activity'));
     await Promise.resolve();
-    void player.play();
-    expect(native.play).toHaveBeenCalledTimes(2);
+    quietly(player.setSource('https://streams.example/2.mp3', media(2)));
+    expect(native.playCalls).toBe(2);
   });
 });
+
+/** An opening the test leaves pending or replaced. */
+function quietly(promise: Promise<unknown>) {
+  promise.catch(() => undefined);
+}
+
+function media(id: number) {
+  return {
+    id: String(id),
+    title: `Radio ${id}`,
+    artist: 'Studio Nuvro Sound',
+    playable: true as const,
+  };
+}

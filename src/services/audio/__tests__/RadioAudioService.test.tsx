@@ -20,6 +20,10 @@ const station = (id: number, fields: Record<string, string | null> = {}) =>
     ...fields,
   });
 
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
 async function setUp(configure?: (player: FakeAudioPlayer) => void) {
   const player = new FakeAudioPlayer();
   configure?.(player);
@@ -65,7 +69,7 @@ describe('RadioAudioService', () => {
     const start = service.playStation(station(1, { logo_url: 'https://img.example/1.png' }));
     expect(service.isLoading).toBe(true);
     player.finishOpen();
-    await Promise.resolve();
+    await flush();
     player.finishPlay();
     await start;
     expect(service.isLoading).toBe(false);
@@ -135,7 +139,7 @@ describe('RadioAudioService', () => {
     expect(service.isLoading).toBe(true);
     expect(service.errorMessage).toBeNull();
     player.finishOpen();
-    await Promise.resolve();
+    await flush();
     player.finishPlay();
     await second;
     expect(service.currentStation?.id).toBe(2n);
@@ -152,10 +156,28 @@ describe('RadioAudioService', () => {
       await start;
       expect(service.isLoading).toBe(false);
       expect(service.errorMessage).toBe(PLAYBACK_FAILED_MESSAGE);
-      expect(player.calls).toContain('pause');
+      expect(player.calls).toContain('abandon');
+      player.finishOpen(); // answers late
+      await flush();
+      expect(player.calls.filter((c) => c === 'play')).toEqual([]);
+      expect(service.isPlaying).toBe(false);
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('ends an opening paused from elsewhere without an error, and a tap resumes it', async () => {
+    const { player, service } = await setUp((p) => (p.manual = true));
+    const start = service.playStation(station(1));
+    player.setState(false, 'loading'); // the lock screen's pause
+    await start;
+    expect(service.isLoading).toBe(false);
+    expect(service.errorMessage).toBeNull();
+    expect(service.currentStation?.id).toBe(1n);
+    player.manual = false;
+    await service.toggle();
+    expect(service.isPlaying).toBe(true);
+    expect(player.calls.filter((c) => c.startsWith('setSource'))).toHaveLength(1);
   });
 
   it('releases the player and drops its listeners on dispose', async () => {
