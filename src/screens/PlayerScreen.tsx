@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactElement, useCallback, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, Text } from 'react-native-paper';
 
 import { AppIcon } from '../icons';
@@ -13,37 +13,58 @@ import { ScreenScaffold } from '../widgets/ScreenScaffold';
 import { useOnce } from './useOnce';
 import { failureText, usePending } from './usePending';
 
+const NO_STATIONS: readonly Station[] = [];
+
+// The list never changes within one visit: a row's place is its key.
+const _rowKey = (_station: Station, index: number) => String(index);
+
 export function PlayerScreen() {
   const service = useRadioAudio();
   const [apiService] = useState(() => new ApiService());
   // One request per visit of the tab; no reload.
   const stations = usePending(useOnce(() => apiService.fetchStations()));
 
+  // Rows read nothing of the service's state, so they stay as they are when it notifies.
+  const renderItem = useCallback<ListRenderItem<Station>>(
+    ({ item }) => <_StationEntry station={item} service={service} />,
+    [service],
+  );
+
+  let placeholder: ReactElement | undefined;
+  if (stations.status === 'pending') {
+    placeholder = <ActivityIndicator testID="stations-loading" style={styles.loading} />;
+  } else if (stations.status === 'failed') {
+    placeholder = <Text testID="stations-error">{failureText(stations.error)}</Text>;
+  }
+
+  // One list for the whole page: only the rows near the screen exist, however long the answer.
   return (
     <ScreenScaffold title="Lecteur radio">
-      <ScrollView contentContainerStyle={styles.content} testID="player-screen">
-        <PlayerControls
-          station={service.currentStation}
-          isPlaying={service.isPlaying}
-          isLoading={service.isLoading}
-          errorMessage={service.errorMessage}
-          onToggle={() => void service.toggle().catch(() => undefined)}
-        />
-        <View style={styles.gap} />
-        <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
-          Changer de station
-        </Text>
-        <View style={styles.gap} />
-        {stations.status === 'pending' ? (
-          <ActivityIndicator testID="stations-loading" style={styles.loading} />
-        ) : stations.status === 'failed' ? (
-          <Text testID="stations-error">{failureText(stations.error)}</Text>
-        ) : (
-          stations.value.map((station, index) => (
-            <_StationEntry key={index} station={station} service={service} />
-          ))
-        )}
-      </ScrollView>
+      <FlatList
+        testID="player-screen"
+        contentContainerStyle={styles.content}
+        data={stations.status === 'done' ? stations.value : NO_STATIONS}
+        renderItem={renderItem}
+        keyExtractor={_rowKey}
+        ListHeaderComponent={
+          <>
+            <PlayerControls
+              station={service.currentStation}
+              isPlaying={service.isPlaying}
+              isLoading={service.isLoading}
+              errorMessage={service.errorMessage}
+              onToggle={() => void service.toggle().catch(() => undefined)}
+            />
+            <View style={styles.gap} />
+            <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
+              Changer de station
+            </Text>
+            <View style={styles.gap} />
+          </>
+        }
+        ListEmptyComponent={placeholder}
+        windowSize={7}
+      />
     </ScreenScaffold>
   );
 }

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { type ReactTestInstance } from 'react-test-renderer';
 import { StrictMode } from 'react';
 
 import { DataFormatError } from '../../models/DataFormatError';
@@ -134,5 +135,88 @@ describe('PlayerScreen', () => {
     expect(screen.queryByTestId('stations-loading')).toBeNull();
     expect(screen.queryByTestId('stations-error')).toBeNull();
     expect(entries()).toHaveLength(0);
+  });
+
+  describe('a long list', () => {
+    const COUNT = 5000;
+    const ROW = 72;
+    const HEADER = 480;
+    const VIEW = { width: 390, height: 800 };
+    const LONG = Array.from({ length: COUNT }, (_, i) =>
+      station({
+        id: BigInt(i + 1),
+        name: `Radio ${i + 1}`,
+        frequency: `${(88 + (i % 200) / 10).toFixed(1)}FM`,
+        stream_url: `https://s.example/${i + 1}`,
+      }),
+    );
+    const shownIds = () => entries().map((e) => Number(String(e.props.testID).slice(14)));
+
+    beforeEach(() => {
+      jest.useFakeTimers();
+    });
+
+    afterEach(async () => {
+      // Unmounted while the list's batching timers are still fake.
+      await cleanup();
+      jest.useRealTimers();
+    });
+
+    /** What the platform would report: the list's frame, its content, each drawn row's place. */
+    async function layOut(list: ReactTestInstance) {
+      await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEW } } });
+      await fireEvent(list, 'contentSizeChange', VIEW.width, HEADER + ROW * COUNT);
+      for (const entry of entries()) {
+        const index = Number(String(entry.props.testID).slice(14)) - 1;
+        const layout = { x: 0, y: HEADER + ROW * index, width: VIEW.width, height: ROW };
+        await fireEvent(entry.parent!, 'layout', { nativeEvent: { layout } });
+      }
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+    }
+
+    it('draws only the rows near the screen, in order, each with its texts and action', async () => {
+      fetchStations.mockResolvedValue(LONG);
+      const { player } = await renderWithApp(<PlayerScreen />);
+      await act(async () => {});
+      const list = screen.getByTestId('player-screen');
+      await layOut(list);
+
+      // The first screenful, from the first station on, and nowhere near all of them.
+      const first = shownIds();
+      expect(first.slice(0, 5)).toEqual([1, 2, 3, 4, 5]);
+      expect(first).toEqual([...first].sort((a, b) => a - b));
+      expect(first.length).toBeLessThan(100);
+      expect(screen.getByRole('header', { name: 'Changer de station' })).toBeTruthy();
+
+      // Far down the list: rows around there are drawn, rows a screen away are not.
+      const offset = HEADER + ROW * 2500;
+      await fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          contentSize: { width: VIEW.width, height: HEADER + ROW * COUNT },
+          layoutMeasurement: VIEW,
+        },
+      });
+      await layOut(list);
+      const far = shownIds();
+      expect(far).toEqual(expect.arrayContaining([2501, 2502, 2510]));
+      expect(far.length).toBeLessThan(150);
+      expect(far).not.toContain(1500);
+      expect(far).not.toContain(3500);
+
+      const row = screen.getByTestId('station-entry-2502');
+      expect(row).toHaveProp('accessibilityLabel', 'Ecouter Radio 2502 98.1FM');
+      expect(within(row).getByText('Radio 2502')).toBeTruthy();
+      expect(within(row).getByText('98.1FM')).toBeTruthy();
+      expect(within(row).getByTestId('icon-radio', { includeHiddenElements: true })).toBeTruthy();
+      expect(
+        within(row).getByTestId('icon-play_arrow', { includeHiddenElements: true }),
+      ).toBeTruthy();
+      await fireEvent.press(row);
+      expect(player.sources.map((s) => s.url)).toEqual(['https://s.example/2502']);
+      expect(screen.getByTestId('player-station-name')).toHaveTextContent('Radio 2502');
+    });
   });
 });
