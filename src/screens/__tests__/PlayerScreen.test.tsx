@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
-import { type ReactTestInstance } from 'react-test-renderer';
 import { StrictMode } from 'react';
 
 import { DataFormatError } from '../../models/DataFormatError';
@@ -163,7 +162,7 @@ describe('PlayerScreen', () => {
     });
 
     /** What the platform would report: the list's frame, its content, each drawn row's place. */
-    async function layOut(list: ReactTestInstance) {
+    async function layOut(list: ReturnType<typeof screen.getByTestId>) {
       await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEW } } });
       await fireEvent(list, 'contentSizeChange', VIEW.width, HEADER + ROW * COUNT);
       for (const entry of entries()) {
