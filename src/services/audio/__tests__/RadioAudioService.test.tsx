@@ -108,6 +108,7 @@ describe('RadioAudioService', () => {
     void service.playStation(station(2));
     expect(service.errorMessage).toBeNull();
     expect(service.currentStation?.id).toBe(2n);
+    await service.dispose(); // ends the pending opening and with it its 20 s timer
   });
 
   it('toggles: nothing before a start, pause and resume without reopening after', async () => {
