@@ -243,6 +243,8 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   private fail(error: Error): void {
     this.phase = 'failed';
     this.setToPlay = false;
+    // The platform keeps its play request after a failure; a failed source is not set to play.
+    this.player.pause();
     this.stopWaits(error);
   }
 

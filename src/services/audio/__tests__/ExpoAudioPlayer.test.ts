@@ -233,6 +233,7 @@ describe.each(['android', 'web'] as const)('playback on %s', (os) => {
     stop(native);
     await start;
     expect(service.isPlaying).toBe(false);
+    expect(native.playWhenReady).toBe(false); // a dead source is not left asking to play
 
     const resume = service.toggle();
     native.ready();
