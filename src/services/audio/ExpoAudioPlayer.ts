@@ -222,6 +222,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     } else if (status.didJustFinish) {
       if (loaded) this.phase = 'ended';
       this.setToPlay = false;
+      this.player.pause(); // ExoPlayer keeps its play request at the end
     } else if (loaded) {
       // A new source passes through loading; a ready status after that is its own.
       if (this.phase === 'opening' && !status.isLoaded) this.acknowledged = true;
@@ -243,7 +244,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   private fail(error: Error): void {
     this.phase = 'failed';
     this.setToPlay = false;
-    // The platform keeps its play request after a failure; a failed source is not set to play.
+    // ExoPlayer and the element keep their play request after a failure.
     this.player.pause();
     this.stopWaits(error);
   }
