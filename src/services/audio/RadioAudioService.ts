@@ -1,3 +1,4 @@
+import { artworkAddress, streamAddress } from '../../config/addresses';
 import { type Station } from '../../models/Station';
 import { type AudioPlayerPort, type MediaDescription } from './AudioPlayerPort';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -8,8 +9,6 @@ export const STUDIO_ARTIST = 'Studio Nuvro Sound';
 
 /** A stream that neither opens nor fails by then counts as a failed start. */
 export const OPEN_TIMEOUT_MS = 20_000;
-
-const WEB_SCHEMES = new Set(['http:', 'https:']);
 
 class OpeningTimedOut extends Error {
   constructor() {
@@ -70,7 +69,8 @@ export class RadioAudioService extends ChangeNotifier {
 
     let failed = false;
     try {
-      const url = readStreamAddress(station.streamUrl);
+      // Only network streams: an address from the backend must not reach local files or apps.
+      const url = streamAddress(station.streamUrl);
       const media = mediaDescriptionOf(station);
       await bounded(async (signal) => {
         const source = await this.player.setSource(url, media, signal);
@@ -102,25 +102,8 @@ export class RadioAudioService extends ChangeNotifier {
   }
 }
 
-function readStreamAddress(text: string): string {
-  const url = new URL(text);
-  // Only network streams: an address from the backend must not reach local files or other apps.
-  if (!WEB_SCHEMES.has(url.protocol)) throw new Error('unsupported stream scheme');
-  return text;
-}
-
-/** Lenient: an artwork address that cannot be read is simply left out. */
-function artworkAddress(logoUrl: string | null): string | undefined {
-  if (logoUrl === null) return undefined;
-  try {
-    const url = new URL(logoUrl);
-    return WEB_SCHEMES.has(url.protocol) ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export function mediaDescriptionOf(station: Station): MediaDescription {
+  // Lenient: an artwork address that cannot be read is simply left out.
   const artworkUri = artworkAddress(station.logoUrl);
   return {
     id: String(station.id),
