@@ -1,0 +1,283 @@
+// Playback that tells the truth when something outside the app acts: a stream that answers too
+// late, a pause from outside while a station opens, a stall, a dropped connection, a stream that
+// is not audio, the media session's own play and pause.
+import assert from 'node:assert/strict';
+
+import {
+  TEXT,
+  audioState,
+  button,
+  expectSilence,
+  expectSound,
+  goTab,
+  gone,
+  openApp,
+  see,
+  stations,
+} from '../lib/app.mjs';
+import { startBadStream } from '../lib/bad-streams.mjs';
+import { sleep, waitUntil } from '../lib/net.mjs';
+
+const ORUNA = 'Radio Oruna';
+const entry = (page) => button(page, `Ecouter ${ORUNA} 88.3FM`);
+const pauseLabel = `Mettre en pause ${ORUNA}`;
+const resumeLabel = `Reprendre ${ORUNA}`;
+
+/** Oruna on a misbehaving mount of its own; the flow drops the mount at its end. */
+async function withBadStream(backend, run) {
+  const stream = await startBadStream();
+  const [oruna, p7] = backend.data.stations;
+  backend.set(stations([{ ...oruna, stream_url: stream.url }, p7]));
+  try {
+    await run(stream);
+  } finally {
+    await stream.stop();
+  }
+}
+
+/** Clock and state of every audio element the page made, dropped ones included. */
+const clocks = (page) =>
+  page.evaluate(() =>
+    window.__e2eAudio.live().map((el) => ({ paused: el.paused, time: el.currentTime })),
+  );
+
+/** No audio element of the page moves for `ms`: the listener hears nothing. */
+async function expectNoSoundFor(page, ms) {
+  const before = await clocks(page);
+  await sleep(ms);
+  const after = await clocks(page);
+  const moved = after.filter((c, i) => i < before.length && c.time - before[i].time > 0.05);
+  assert.deepEqual(moved, [], `audio sounds: ${JSON.stringify({ before, after })}`);
+}
+
+/** Waits until the current element's clock stands still while it is not paused: a stall. */
+async function waitForStall(page) {
+  await waitUntil(
+    'the sound to stop with the element still set to play',
+    async () => {
+      const [a] = (await clocks(page)).slice(-1);
+      await sleep(700);
+      const [b] = (await clocks(page)).slice(-1);
+      return !b.paused && b.time - a.time < 0.05;
+    },
+    { timeout: 15000, interval: 0 },
+  );
+}
+
+/**
+ * Waits until sound is heard again: a stalled element still reports enough data to play, so
+ * expectSound alone would read its standing clock as playing.
+ */
+async function expectSoundBack(page, src) {
+  await waitUntil(
+    'the sound to come back',
+    async () => {
+      const a = await audioState(page);
+      await sleep(400);
+      const b = await audioState(page);
+      return !b.paused && b.src === a.src && b.currentTime - a.currentTime > 0.2;
+    },
+    { timeout: 15000, interval: 0 },
+  );
+  return expectSound(page, { src });
+}
+
+/** Pauses the element that plays the current source, as the browser's own controls do. */
+const pauseElement = (page) =>
+  page.evaluate(() => {
+    const el = window.__e2eAudio
+      .live()
+      .filter((a) => a.getAttribute('src'))
+      .pop();
+    el.pause();
+  });
+
+/** Keeps the media-session handlers the app sets, so a flow can act as the media keys do. */
+const CAPTURE_MEDIA_ACTIONS = `(() => {
+  const session = navigator.mediaSession;
+  if (!session) return;
+  const set = session.setActionHandler.bind(session);
+  window.__e2eMediaActions = {};
+  session.setActionHandler = (action, handler) => {
+    window.__e2eMediaActions[action] = handler;
+    return set(action, handler);
+  };
+})();`;
+
+function mediaAction(page, action) {
+  return page.evaluate((name) => {
+    const handler = window.__e2eMediaActions?.[name];
+    if (typeof handler !== 'function') throw new Error(`no media-session "${name}" handler`);
+    handler({ action: name });
+  }, action);
+}
+
+/** Ways a pause reaches the player from outside the app while a station opens. */
+const OUTSIDE_PAUSES = [
+  { how: 'the audio element is paused from the page', pause: pauseElement },
+  { how: 'the media session pauses', pause: (page) => mediaAction(page, 'pause') },
+];
+
+export default [
+  {
+    name: 'playback: headers only after the opening bound -> failure at the bound, never sounds',
+    async run({ page, url, backend }) {
+      await withBadStream(backend, async (stream) => {
+        const answersAfterMs = 23000;
+        stream.set({ headerDelayMs: answersAfterMs });
+        await openApp(page, url);
+        await goTab(page, 'Lecteur');
+        const controls = page.getByTestId('player-controls');
+        await entry(page).click();
+        const tapped = Date.now();
+        await page.getByTestId('player-toggle-loading').waitFor();
+
+        await see(controls, TEXT.playFailed, answersAfterMs);
+        const failedAfter = Date.now() - tapped;
+        assert.ok(failedAfter > 18000, `failed after ${failedAfter} ms, before the bound`);
+        assert.ok(await button(controls, 'Lecture').isEnabled(), 'button disabled after failure');
+
+        // Past the moment the stream would answer: what the start had opened was dropped.
+        await sleep(Math.max(0, answersAfterMs + 2000 - (Date.now() - tapped)));
+        await expectNoSoundFor(page, 1500);
+        assert.deepEqual(
+          stream.requests.filter((r) => r.closedAt === null || r.answeredAt !== null),
+          [],
+          'a request of the abandoned start stayed open or was answered',
+        );
+        await see(controls, TEXT.playFailed);
+        assert.equal(await button(controls, 'Pause').count(), 0, 'offers to pause a silence');
+        await button(controls, 'Lecture').waitFor();
+
+        await goTab(page, 'Accueil');
+        const card = page.getByTestId('station-card-1');
+        await button(page.getByTestId('mini-player'), resumeLabel).waitFor();
+        // Once the stream answers at once again, one tap brings the station back.
+        stream.set({ headerDelayMs: 0 });
+        await button(card, resumeLabel).click();
+        await expectSound(page, { src: stream.url });
+        await button(card, pauseLabel).waitFor();
+      });
+    },
+  },
+  ...OUTSIDE_PAUSES.map(({ how, pause }) => ({
+    name: `playback: ${how} while the station opens -> opening ends, no error, a tap resumes`,
+    async run({ page, url, backend }) {
+      await page.addInitScript({ content: CAPTURE_MEDIA_ACTIONS });
+      await withBadStream(backend, async (stream) => {
+        stream.set({ headerDelayMs: 6000 });
+        await openApp(page, url);
+        await goTab(page, 'Lecteur');
+        const controls = page.getByTestId('player-controls');
+        await entry(page).click();
+        const loading = page.getByTestId('player-toggle-loading');
+        await loading.waitFor();
+
+        await pause(page);
+        // At once: well before the stream's headers come.
+        await gone(loading, 2000);
+        const toggle = button(controls, 'Lecture');
+        await toggle.waitFor({ timeout: 1000 });
+        assert.ok(await toggle.isEnabled(), 'button disabled after the outside pause');
+        await see(controls, ORUNA);
+        assert.equal(await page.getByTestId('player-error').count(), 0, 'an error is shown');
+
+        await toggle.click();
+        await button(controls, 'Pause').waitFor();
+        await expectSound(page, { src: stream.url });
+        assert.equal(await page.getByTestId('player-error').count(), 0, 'an error is shown');
+      });
+    },
+  })),
+  {
+    name: 'playback: the stream stalls mid-play -> pause stays offered, sound returns by itself',
+    async run({ page, url, backend }) {
+      await withBadStream(backend, async (stream) => {
+        await openApp(page, url);
+        const card = page.getByTestId('station-card-1');
+        const mini = page.getByTestId('mini-player');
+        await button(card, `Ecouter ${ORUNA}`).click();
+        await expectSound(page, { src: stream.url });
+
+        stream.stall();
+        await waitForStall(page);
+        // Chromium reports the stall a few seconds in: the controls must not follow it.
+        await sleep(4000);
+        await button(card, pauseLabel).waitFor({ timeout: 1000 });
+        await button(mini, pauseLabel).waitFor({ timeout: 1000 });
+        await button(page.getByTestId('home-header'), 'Pause').waitFor({ timeout: 1000 });
+        assert.equal(stream.openCount(), 1, 'the stalled connection was dropped');
+
+        stream.resume();
+        await expectSoundBack(page, stream.url);
+        await button(card, pauseLabel).waitFor({ timeout: 1000 });
+      });
+    },
+  },
+  {
+    name: 'playback: the connection drops mid-play, pause, server back -> one tap brings sound',
+    async run({ page, url, backend }) {
+      await withBadStream(backend, async (stream) => {
+        await openApp(page, url);
+        const card = page.getByTestId('station-card-1');
+        await button(card, `Ecouter ${ORUNA}`).click();
+        await expectSound(page, { src: stream.url });
+
+        await stream.down();
+        await waitForStall(page);
+        await button(card, pauseLabel).click();
+        await button(card, resumeLabel).waitFor();
+        await expectSilence(page);
+
+        await stream.up();
+        await button(card, resumeLabel).click();
+        await expectSoundBack(page, stream.url);
+        await button(card, pauseLabel).waitFor({ timeout: 1000 });
+      });
+    },
+  },
+  {
+    name: 'playback: a failed start (200 text/html), stream fixed -> "Reprendre" re-opens it',
+    async run({ page, url, backend }) {
+      await withBadStream(backend, async (stream) => {
+        stream.set({ html: true });
+        await openApp(page, url);
+        await goTab(page, 'Lecteur');
+        const controls = page.getByTestId('player-controls');
+        await entry(page).click();
+        await see(controls, TEXT.playFailed);
+        assert.ok(await button(controls, 'Lecture').isEnabled(), 'button disabled after failure');
+
+        stream.set({ html: false });
+        await goTab(page, 'Accueil');
+        const mini = page.getByTestId('mini-player');
+        await button(mini, resumeLabel).click();
+        await expectSound(page, { src: stream.url });
+        await button(mini, pauseLabel).waitFor();
+        assert.equal(stream.requests.length, 2, 'one new request for the one tap');
+      });
+    },
+  },
+  {
+    name: 'playback: the media session pauses and plays -> the controls and the sound follow',
+    async run({ page, url, streams }) {
+      await page.addInitScript({ content: CAPTURE_MEDIA_ACTIONS });
+      await openApp(page, url);
+      const card = page.getByTestId('station-card-1');
+      const header = page.getByTestId('home-header');
+      await button(card, `Ecouter ${ORUNA}`).click();
+      const first = await expectSound(page, { src: streams.mp3 });
+
+      await mediaAction(page, 'pause');
+      await button(card, resumeLabel).waitFor();
+      await button(header, 'Lecture').waitFor();
+      await expectSilence(page);
+
+      await mediaAction(page, 'play');
+      await button(card, pauseLabel).waitFor();
+      await button(header, 'Pause').waitFor();
+      const again = await expectSound(page, { src: streams.mp3 });
+      assert.equal(again.made, first.made, 'the media session play made a new audio element');
+    },
+  },
+];
