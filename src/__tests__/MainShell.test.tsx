@@ -19,6 +19,12 @@ jest.mock('../screens/ContactScreen', () => {
   };
 });
 
+// Which style each screen asks of the status bar.
+jest.mock('expo-status-bar', () => {
+  const { View } = jest.requireActual('react-native');
+  return { StatusBar: ({ style }: { style: string }) => <View testID={`status-bar-${style}`} /> };
+});
+
 describe('MainShell', () => {
   beforeEach(() => {
     mockMounts = 0;
@@ -50,6 +56,17 @@ describe('MainShell', () => {
     expect(screen.queryByText(/Infos visite/)).toBeNull();
     await fireEvent.press(screen.getByLabelText('Infos'));
     expect(screen.getByText('Infos visite 2')).toBeTruthy();
+  });
+
+  it('asks for light status bar icons on the orange home header, dark ones on the light bars', async () => {
+    await renderWithApp(<MainShell />);
+    await layoutNavigationBar();
+    expect(screen.getByTestId('status-bar-light')).toBeTruthy();
+    for (const label of ['Lecteur', 'Programmes', 'News']) {
+      await fireEvent.press(screen.getByLabelText(label));
+      expect(await screen.findByTestId('status-bar-dark')).toBeTruthy();
+      expect(screen.queryByTestId('status-bar-light')).toBeNull();
+    }
   });
 
   it('keeps playback going across tabs', async () => {
