@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
@@ -6,12 +5,10 @@ import { addressFor } from '../config/addresses.js';
 import { ContactConfig } from '../config/contact';
 import { AppIcon, type IconName } from '../icons';
 import { type JsonObject } from '../models/json';
-import { ApiService } from '../services/ApiService';
 import { shareText } from '../services/share';
 import { brandAmber, brandOrange, cardSurface, useAppTheme } from '../theme';
 import { ScreenScaffold } from '../widgets/ScreenScaffold';
-import { useOnce } from './useOnce';
-import { usePending } from './usePending';
+import { useScreenRequest } from './useScreenRequest';
 
 const WHATSAPP_GREEN = '#25D366';
 const MAIL_BLUE = '#175A9E';
@@ -88,16 +85,9 @@ async function _open(
 }
 
 export function ContactScreen() {
-  const [api] = useState(() => new ApiService());
-  // One request per visit of the tab, never repeated.
-  const request = useOnce(() => {
-    const settings = api.fetchSettings();
-    // A failure only means the fallbacks stay; the pending hook still sees the rejection.
-    settings.catch(() => undefined);
-    return settings;
-  });
-  const pending = usePending(request);
-  const settings = pending.status === 'done' ? pending.value : NO_SETTINGS;
+  // One request per visit of the tab, never repeated; a failure only means the fallbacks stay.
+  const { outcome } = useScreenRequest((api) => api.fetchSettings());
+  const settings = outcome.status === 'done' ? outcome.value : NO_SETTINGS;
 
   const whatsapp = _text(settings, 'whatsapp') ?? ContactConfig.phone;
   const phone = _text(settings, 'phone') ?? ContactConfig.phone;

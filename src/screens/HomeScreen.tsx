@@ -18,15 +18,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../icons';
 import { type Station } from '../models/Station';
-import { ApiService } from '../services/ApiService';
 import { useRadioAudio } from '../services/audio/RadioAudioProvider';
 import { brandAmber, brandOrange, useAppTheme } from '../theme';
 import { stationToggleLabel, toggleLabel } from '../widgets/playbackLabels';
 import { StationCard } from '../widgets/StationCard';
 import { StationLogo } from '../widgets/StationLogo';
 import { StationVisualDetails } from '../widgets/StationVisualDetails';
-import { useOnce } from './useOnce';
-import { failureText, usePending } from './usePending';
+import { failureText, useScreenRequest } from './useScreenRequest';
 import { useStationSearch } from './useStationSearch';
 
 const STUDIO_PICTURE: ImageSourcePropType = require('../../assets/images/studio_nuvro_sound.jpg');
@@ -55,19 +53,9 @@ export function HomeScreen() {
   const service = useRadioAudio();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const [apiService] = useState(() => new ApiService());
-  const firstRequest = useOnce(() => apiService.fetchStations());
-  const [reloadRequest, setReloadRequest] = useState<Promise<Station[]> | null>(null);
-  const stationsFuture = reloadRequest ?? firstRequest;
+  const { outcome, reload } = useScreenRequest((api) => api.fetchStations());
   // The reload a pull started; the refresh indicator stays until that request has settled.
   const [pulledFuture, setPulledFuture] = useState<Promise<unknown> | null>(null);
-  const outcome = usePending(stationsFuture);
-
-  const reload = useCallback(() => {
-    const next = apiService.fetchStations();
-    setReloadRequest(next);
-    return next;
-  }, [apiService]);
 
   const _refreshStations = useCallback(() => {
     reload();

@@ -1,49 +1,43 @@
 import { useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { type NewsArticle } from '../models/NewsArticle';
-import { ApiService } from '../services/ApiService';
 import { cardSurface, useAppTheme } from '../theme';
 import { EmptyMessage } from '../widgets/EmptyMessage';
 import { ScreenScaffold } from '../widgets/ScreenScaffold';
 import { webImageSource } from '../widgets/webImageSource';
-import { useOnce } from './useOnce';
-import { failureText, usePending } from './usePending';
+import { RequestView } from './RequestView';
+import { useScreenRequest } from './useScreenRequest';
 
 const _Empty = EmptyMessage;
 
 const COVER_HEIGHT = 170;
 
 export function NewsScreen() {
-  const [apiService] = useState(() => new ApiService());
   // One request per visit of the tab.
-  const news = usePending(useOnce(() => apiService.fetchNews()));
-
-  let body;
-  if (news.status === 'pending') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="news-loading" />
-      </View>
-    );
-  } else if (news.status === 'failed') {
-    body = <_Empty message={failureText(news.error)} />;
-  } else if (news.value.length === 0) {
-    body = <_Empty message="Les actualites seront disponibles bientot." />;
-  } else {
-    body = (
-      <FlatList
-        testID="news-list"
-        data={news.value}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <_ArticleCard article={item} />}
-        ItemSeparatorComponent={_Gap}
-        contentContainerStyle={styles.list}
-      />
-    );
-  }
-  return <ScreenScaffold title="Actualites">{body}</ScreenScaffold>;
+  const { outcome } = useScreenRequest((api) => api.fetchNews());
+  return (
+    <ScreenScaffold title="Actualites">
+      <RequestView
+        outcome={outcome}
+        loadingTestID="news-loading"
+        Message={_Empty}
+        emptyMessage="Les actualites seront disponibles bientot."
+      >
+        {(articles) => (
+          <FlatList
+            testID="news-list"
+            data={articles}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={({ item }) => <_ArticleCard article={item} />}
+            ItemSeparatorComponent={_Gap}
+            contentContainerStyle={styles.list}
+          />
+        )}
+      </RequestView>
+    </ScreenScaffold>
+  );
 }
 
 const _ArticleCard = function ArticleCard({ article }: { article: NewsArticle }) {
@@ -91,7 +85,6 @@ function _Gap() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   gap: { height: 12 },
   card: { overflow: 'hidden' },

@@ -1,17 +1,15 @@
-import { type ReactElement, useCallback, useState } from 'react';
+import { type ReactElement, useCallback } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, Text } from 'react-native-paper';
 
 import { AppIcon } from '../icons';
 import { type Station } from '../models/Station';
-import { ApiService } from '../services/ApiService';
 import { useRadioAudio } from '../services/audio/RadioAudioProvider';
 import { type RadioAudioService } from '../services/audio/RadioAudioService';
 import { useAppTheme } from '../theme';
 import { PlayerControls } from '../widgets/PlayerControls';
 import { ScreenScaffold } from '../widgets/ScreenScaffold';
-import { useOnce } from './useOnce';
-import { failureText, usePending } from './usePending';
+import { failureText, useScreenRequest } from './useScreenRequest';
 
 const NO_STATIONS: readonly Station[] = [];
 
@@ -20,9 +18,8 @@ const _rowKey = (_station: Station, index: number) => String(index);
 
 export function PlayerScreen() {
   const service = useRadioAudio();
-  const [apiService] = useState(() => new ApiService());
   // One request per visit of the tab; no reload.
-  const stations = usePending(useOnce(() => apiService.fetchStations()));
+  const { outcome: stations } = useScreenRequest((api) => api.fetchStations());
 
   // Rows read nothing of the service's state, so they stay as they are when it notifies.
   const renderItem = useCallback<ListRenderItem<Station>>(

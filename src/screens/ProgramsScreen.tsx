@@ -1,46 +1,39 @@
-import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { type RadioProgram } from '../models/RadioProgram';
-import { ApiService } from '../services/ApiService';
 import { cardSurface, useAppTheme } from '../theme';
 import { EmptyMessage } from '../widgets/EmptyMessage';
 import { ScreenScaffold } from '../widgets/ScreenScaffold';
-import { useOnce } from './useOnce';
-import { failureText, usePending } from './usePending';
+import { RequestView } from './RequestView';
+import { useScreenRequest } from './useScreenRequest';
 
 const _Empty = EmptyMessage;
 
 export function ProgramsScreen() {
-  const [apiService] = useState(() => new ApiService());
   // One request per visit of the tab.
-  const programs = usePending(useOnce(() => apiService.fetchPrograms()));
-
-  let body;
-  if (programs.status === 'pending') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="programs-loading" />
-      </View>
-    );
-  } else if (programs.status === 'failed') {
-    body = <_Empty message={failureText(programs.error)} />;
-  } else if (programs.value.length === 0) {
-    body = <_Empty message="Les programmes seront disponibles bientot." />;
-  } else {
-    body = (
-      <FlatList
-        testID="programs-list"
-        data={programs.value}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <_ProgramCard program={item} />}
-        ItemSeparatorComponent={_Gap}
-        contentContainerStyle={styles.list}
-      />
-    );
-  }
-  return <ScreenScaffold title="Programmes">{body}</ScreenScaffold>;
+  const { outcome } = useScreenRequest((api) => api.fetchPrograms());
+  return (
+    <ScreenScaffold title="Programmes">
+      <RequestView
+        outcome={outcome}
+        loadingTestID="programs-loading"
+        Message={_Empty}
+        emptyMessage="Les programmes seront disponibles bientot."
+      >
+        {(programs) => (
+          <FlatList
+            testID="programs-list"
+            data={programs}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={({ item }) => <_ProgramCard program={item} />}
+            ItemSeparatorComponent={_Gap}
+            contentContainerStyle={styles.list}
+          />
+        )}
+      </RequestView>
+    </ScreenScaffold>
+  );
 }
 
 /** Times come as the backend wrote them; only their first five characters are shown. */
@@ -81,7 +74,6 @@ function _Gap() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   gap: { height: 10 },
   card: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 12, paddingLeft: 16 },

@@ -1,0 +1,92 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { ApiService } from '../services/ApiService';
+
+export type Pending<T> =
+  { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; error: unknown };
+
+export type ScreenRequest<T> = {
+  /** Where the latest request stands. */
+  outcome: Pending<T>;
+  /** Sends the request again; the screen follows the new one from now on. */
+  reload: () => Promise<T>;
+};
+
+class Once<T> {
+  private started = false;
+  private value: T | undefined;
+
+  constructor(private readonly start: () => T) {}
+
+  get(): T {
+    if (!this.started) {
+      this.value = this.start();
+      this.started = true;
+    }
+    return this.value as T;
+  }
+}
+
+/**
+ * Runs `start` once for the life of the calling component and keeps its result. Unlike a
+ * state initialiser, development double rendering does not run it twice, so a request
+ * started here is sent once per mount.
+ */
+function useOnce<T>(start: () => T): T {
+  const [once] = useState(() => new Once(start));
+  return once.get();
+}
+
+/** Follows one pending result; a promise that is no longer the current one is ignored. */
+function usePending<T>(promise: Promise<T>): Pending<T> {
+  const [outcome, setOutcome] = useState<{ promise: Promise<T>; state: Pending<T> } | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    promise.then(
+      (value) => {
+        if (current) setOutcome({ promise, state: { status: 'done', value } });
+      },
+      (error: unknown) => {
+        if (current) setOutcome({ promise, state: { status: 'failed', error } });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [promise]);
+
+  return outcome !== null && outcome.promise === promise ? outcome.state : { status: 'pending' };
+}
+
+function _sent<T>(request: Promise<T>): Promise<T> {
+  // The screen shows a failure as its outcome; one that settles after the screen has gone is
+  // not an unhandled rejection.
+  request.catch(() => undefined);
+  return request;
+}
+
+/**
+ * A screen's backend request: its own client, made with the screen, and one request sent when
+ * it is first built, whatever development double rendering does; `reload` sends another.
+ */
+export function useScreenRequest<T>(fetch: (api: ApiService) => Promise<T>): ScreenRequest<T> {
+  // The client and the way this screen asks it, fixed for the life of the screen.
+  const [client] = useState(() => ({ api: new ApiService(), fetch }));
+  const first = useOnce(() => _sent(client.fetch(client.api)));
+  const [latest, setLatest] = useState<Promise<T> | null>(null);
+  const outcome = usePending(latest ?? first);
+
+  const reload = useCallback(() => {
+    const next = _sent(client.fetch(client.api));
+    setLatest(next);
+    return next;
+  }, [client]);
+
+  return { outcome, reload };
+}
+
+/** The text a screen shows for a failure: the message of our own errors as it stands. */
+export function failureText(error: unknown): string {
+  return String(error);
+}
