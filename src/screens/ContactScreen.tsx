@@ -6,15 +6,10 @@ import { ContactConfig } from '../config/contact';
 import { AppIcon, type IconName } from '../icons';
 import { type JsonObject } from '../models/json';
 import { shareText } from '../services/share';
-import { brandAmber, brandOrange, cardSurface, useAppTheme } from '../theme';
+import { brandAmber, brandOrange, cardSurface, palette, useAppTheme } from '../theme';
 import { ScreenScaffold } from '../widgets/ScreenScaffold';
 import { useScreenRequest } from './useScreenRequest';
 
-const WHATSAPP_GREEN = '#25D366';
-const MAIL_BLUE = '#175A9E';
-const DARK_TEXT = '#1C1B1F';
-const SOFT_TEXT = '#5C5F66';
-const MUTED_TEXT = '#8A8F98';
 /** 12 % opacity, appended to a #RRGGBB colour. */
 const TINT_ALPHA = '1F';
 
@@ -107,7 +102,7 @@ export function ContactScreen() {
           icon="chat_bubble_outline"
           title="WhatsApp"
           subtitle={whatsapp}
-          color={WHATSAPP_GREEN}
+          color={palette.whatsappGreen}
           action={() => void _open(ContactConfig.whatsappChatPrefix + _digits(whatsapp))}
           testID="contact-whatsapp"
         />
@@ -123,7 +118,7 @@ export function ContactScreen() {
           icon="email_outlined"
           title="Email"
           subtitle={email}
-          color={MAIL_BLUE}
+          color={palette.mailBlue}
           action={() => void _open(`mailto:${email}`)}
           testID="contact-email"
         />
@@ -136,7 +131,7 @@ export function ContactScreen() {
           icon={({ size, color }) => <AppIcon name="share_outlined" size={size} color={color} />}
           onPress={() => void shareText(SHARE_MESSAGE).catch(() => undefined)}
           buttonColor={brandOrange}
-          textColor="#FFFFFF"
+          textColor={palette.white}
           style={styles.shareButton}
           contentStyle={styles.shareContent}
           labelStyle={styles.shareLabel}
@@ -273,10 +268,10 @@ const styles = StyleSheet.create({
   },
   heroImage: { width: 64, height: 64, borderRadius: 14 },
   heroText: { flex: 1, gap: 4 },
-  heroTitle: { color: '#FFFFFF', fontSize: 22, lineHeight: 28, fontWeight: '900' },
-  heroSubtitle: { color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
+  heroTitle: { color: palette.white, fontSize: 22, lineHeight: 28, fontWeight: '900' },
+  heroSubtitle: { color: palette.white, fontSize: 14, lineHeight: 20 },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
-  sectionText: { color: DARK_TEXT, fontSize: 20, lineHeight: 26, fontWeight: '800' },
+  sectionText: { color: palette.textHeading, fontSize: 20, lineHeight: 26, fontWeight: '800' },
   card: { overflow: 'hidden' },
   tile: { paddingHorizontal: 14, paddingVertical: 12 },
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
@@ -288,16 +283,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileText: { flex: 1, gap: 2 },
-  tileTitle: { color: DARK_TEXT, fontSize: 16, lineHeight: 22, fontWeight: '800' },
-  tileSubtitle: { color: DARK_TEXT, fontSize: 14, lineHeight: 20 },
+  tileTitle: { color: palette.textHeading, fontSize: 16, lineHeight: 22, fontWeight: '800' },
+  tileSubtitle: { color: palette.textHeading, fontSize: 14, lineHeight: 20 },
   about: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, padding: 14 },
-  aboutTitle: { color: DARK_TEXT, fontSize: 16, lineHeight: 22, fontWeight: '700' },
-  aboutDescription: { color: SOFT_TEXT, fontSize: 14, lineHeight: 20 },
+  aboutTitle: { color: palette.textHeading, fontSize: 16, lineHeight: 22, fontWeight: '700' },
+  aboutDescription: { color: palette.textSoft, fontSize: 14, lineHeight: 20 },
   shareButton: { alignSelf: 'stretch', borderRadius: 14, marginTop: 8 },
   shareContent: { height: 52 },
   shareLabel: { fontSize: 16, fontWeight: '800' },
   credit: {
-    color: MUTED_TEXT,
+    color: palette.textHint,
     fontSize: 12,
     fontWeight: '800',
     textAlign: 'center',

@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from '../icons';
 import { type Station } from '../models/Station';
 import { useRadioAudio } from '../services/audio/RadioAudioProvider';
-import { brandAmber, brandOrange, useAppTheme } from '../theme';
+import { brandAmber, brandOrange, palette, useAppTheme } from '../theme';
 import { stationToggleLabel, toggleLabel } from '../widgets/playbackLabels';
 import { StationCard } from '../widgets/StationCard';
 import { StationLogo } from '../widgets/StationLogo';
@@ -30,7 +30,6 @@ import { useStationSearch } from './useStationSearch';
 const STUDIO_PICTURE: ImageSourcePropType = require('../../assets/images/studio_nuvro_sound.jpg');
 const NO_STATION = 'Aucune station trouvee.';
 const CREDIT = 'Powered by Marvek Electronics Solution';
-const MUTED_TEXT = '#6D727C';
 
 const NO_STATIONS: readonly Station[] = [];
 
@@ -169,7 +168,7 @@ export function HomeScreen() {
             onRefresh={onPull}
             colors={[brandOrange]}
             tintColor={brandOrange}
-            progressBackgroundColor="#FFFFFF"
+            progressBackgroundColor={palette.white}
           />
         }
       />
@@ -223,7 +222,7 @@ function _HomeHeader({
           value={searchText}
           onChangeText={onSearch}
           placeholder="Rechercher une station..."
-          placeholderTextColor="#8A8F98"
+          placeholderTextColor={palette.textHint}
           accessibilityLabel="Rechercher une station"
           role="searchbox"
           inputMode="search"
@@ -256,7 +255,7 @@ function _TopPauseButton({
       onPress={onToggle ?? undefined}
       style={({ pressed }) => [styles.topButton, pressed && styles.pressed]}
     >
-      <AppIcon name={isPlaying ? 'pause' : 'play_arrow'} size={26} color="#FFFFFF" />
+      <AppIcon name={isPlaying ? 'pause' : 'play_arrow'} size={26} color={palette.white} />
     </Pressable>
   );
 }
@@ -294,9 +293,9 @@ function _MiniPlayer({
         style={({ pressed }) => [styles.miniButton, pressed && styles.pressed]}
       >
         {isLoading ? (
-          <ActivityIndicator testID="mini-player-loading" color="#FFFFFF" size="small" />
+          <ActivityIndicator testID="mini-player-loading" color={palette.white} size="small" />
         ) : (
-          <AppIcon name={isPlaying ? 'pause' : 'play_arrow'} size={28} color="#FFFFFF" />
+          <AppIcon name={isPlaying ? 'pause' : 'play_arrow'} size={28} color={palette.white} />
         )}
       </Pressable>
     </View>
@@ -316,7 +315,7 @@ function _Message({ message, onRetry }: { message: string; onRetry: () => void }
         testID="home-retry"
         accessibilityLabel="Reessayer"
         buttonColor={brandOrange}
-        textColor="#FFFFFF"
+        textColor={palette.white}
       >
         Reessayer
       </Button>
@@ -329,7 +328,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 12 },
   contentAboveMini: { paddingBottom: 24 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  message: { fontSize: 16, textAlign: 'center', color: '#30343B' },
+  message: { fontSize: 16, textAlign: 'center', color: palette.textBody },
   header: {
     backgroundColor: brandOrange,
     borderBottomLeftRadius: 28,
@@ -341,7 +340,7 @@ const styles = StyleSheet.create({
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   studio: { width: 48, height: 48, borderRadius: 12 },
-  title: { flex: 1, fontSize: 26, fontWeight: '800', color: '#FFFFFF' },
+  title: { flex: 1, fontSize: 26, fontWeight: '800', color: palette.white },
   topButton: {
     width: 44,
     height: 44,
@@ -349,14 +348,14 @@ const styles = StyleSheet.create({
     backgroundColor: brandAmber,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.18)',
+    boxShadow: `0px 3px 8px ${palette.shadowButton}`,
   },
-  tagline: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
+  tagline: { fontSize: 15, fontWeight: '700', color: palette.white },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.card,
     borderRadius: 16,
     paddingHorizontal: 14,
   },
@@ -364,7 +363,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: 48,
     fontSize: 16,
-    color: '#1B1F27',
+    color: palette.textStrong,
     borderWidth: 0,
     paddingVertical: 10,
   },
@@ -372,7 +371,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 12,
     fontWeight: '700',
-    color: MUTED_TEXT,
+    color: palette.textMuted,
     marginTop: 14,
     marginBottom: 8,
   },
@@ -383,13 +382,13 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.card,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E3E5EA',
-    boxShadow: '0px -4px 12px rgba(20, 24, 33, 0.08)',
+    borderTopColor: palette.lineFaint,
+    boxShadow: `0px -4px 12px ${palette.shadowSoft}`,
   },
   miniTexts: { flex: 1, minWidth: 0 },
-  miniLabel: { fontSize: 16, fontWeight: '800', color: '#1B1F27' },
+  miniLabel: { fontSize: 16, fontWeight: '800', color: palette.textStrong },
   miniShow: { fontSize: 13, fontWeight: '600', color: brandOrange, marginTop: 2 },
   miniButton: {
     width: 48,

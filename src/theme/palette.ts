@@ -16,7 +16,7 @@ export const palette = {
 
   /** Titles and strong text on white: station names, the mini player, the search text. */
   textStrong: '#1B1F27',
-  /** Section titles of the contact screen. */
+  /** Dark text of the contact screen: section titles, tile and about-card texts. */
   textHeading: '#1C1B1F',
   /** The home screen's message text. */
   textBody: '#30343B',

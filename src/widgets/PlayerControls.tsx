@@ -4,7 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppIcon } from '../icons';
 import { type Station } from '../models/Station';
-import { cardSurface, useAppTheme } from '../theme';
+import { cardSurface, palette, useAppTheme } from '../theme';
 import { toggleLabel } from './playbackLabels';
 import { webImageSource } from './webImageSource';
 
@@ -154,9 +154,9 @@ const styles = StyleSheet.create({
     height: ARTWORK_SIZE,
     padding: ARTWORK_INSET,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E3E5E8',
+    borderColor: palette.lineCard,
     overflow: 'hidden',
     marginBottom: 16,
   },

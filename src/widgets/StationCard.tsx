@@ -4,13 +4,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { AppIcon, type IconName } from '../icons';
 import { type Station } from '../models/Station';
-import { brandAmber, brandOrange, useAppTheme } from '../theme';
+import { brandAmber, brandOrange, palette, useAppTheme } from '../theme';
 import { listenLabel, stationToggleLabel } from './playbackLabels';
 import { StationLogo } from './StationLogo';
 import { StationVisualDetails } from './StationVisualDetails';
 
-const DARK_TEXT = '#1B1F27';
-const MUTED_TEXT = '#6D727C';
 const LISTEN_SIZE = 48;
 
 export type StationCardProps = {
@@ -106,10 +104,10 @@ function _ProgramLine({
 }) {
   return (
     <View style={styles.programLine}>
-      <AppIcon name={icon} size={14} color={MUTED_TEXT} />
+      <AppIcon name={icon} size={14} color={palette.textMuted} />
       <Text style={styles.caption}>{caption}</Text>
       <Text
-        style={[styles.value, { color: highlight ? brandOrange : '#4A4F58' }]}
+        style={[styles.value, { color: highlight ? brandOrange : palette.textCaption }]}
         numberOfLines={1}
       >
         {value}
@@ -142,7 +140,7 @@ function _ListenButton({
         accessibilityState={{ disabled: !enabled, busy: isLoading }}
         disabled={!enabled}
         onPress={enabled ? onPressed : undefined}
-        android_ripple={{ color: 'rgba(255, 255, 255, 0.35)', foreground: true }}
+        android_ripple={{ color: palette.rippleOnBrand, foreground: true }}
         style={({ pressed }) => [styles.listenPress, pressed && styles.pressed]}
       >
         <LinearGradient
@@ -152,9 +150,9 @@ function _ListenButton({
           style={styles.listenFill}
         >
           {isLoading ? (
-            <ActivityIndicator testID={`${testID}-loading`} color="#FFFFFF" size="small" />
+            <ActivityIndicator testID={`${testID}-loading`} color={palette.white} size="small" />
           ) : (
-            <AppIcon name={isPlaying ? 'pause' : 'play_arrow'} size={28} color="#FFFFFF" />
+            <AppIcon name={isPlaying ? 'pause' : 'play_arrow'} size={28} color={palette.white} />
           )}
         </LinearGradient>
       </Pressable>
@@ -170,22 +168,22 @@ const styles = StyleSheet.create({
     gap: 12,
     marginHorizontal: 16,
     marginVertical: 7,
-    boxShadow: '0px 4px 14px rgba(20, 24, 33, 0.08)',
+    boxShadow: `0px 4px 14px ${palette.shadowSoft}`,
   },
   middle: { flex: 1, minWidth: 0 },
-  label: { fontSize: 18, fontWeight: '800', color: DARK_TEXT },
+  label: { fontSize: 18, fontWeight: '800', color: palette.textStrong },
   frequency: { fontSize: 14, fontWeight: '700', color: brandOrange, marginTop: 1 },
-  tagline: { fontSize: 13, color: MUTED_TEXT, marginTop: 1 },
+  tagline: { fontSize: 13, color: palette.textMuted, marginTop: 1 },
   shows: {
     marginTop: 8,
     paddingHorizontal: 8,
     paddingVertical: 6,
     gap: 3,
     borderRadius: 10,
-    backgroundColor: '#F2F3F6',
+    backgroundColor: palette.surfaceMuted,
   },
   programLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  caption: { fontSize: 12, fontWeight: '700', color: '#4A4F58' },
+  caption: { fontSize: 12, fontWeight: '700', color: palette.textCaption },
   value: { flex: 1, fontSize: 12, fontWeight: '700' },
   right: { alignItems: 'center', alignSelf: 'stretch', justifyContent: 'space-between', gap: 10 },
   listenClip: {

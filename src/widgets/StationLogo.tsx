@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { type Station } from '../models/Station';
+import { palette } from '../theme';
 import { StationVisualDetails } from './StationVisualDetails';
 import { webImageSource } from './webImageSource';
 
@@ -49,6 +50,6 @@ export function StationLogo({ station, size }: { station: Station; size: number 
 }
 
 const styles = StyleSheet.create({
-  square: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  square: { backgroundColor: palette.white, overflow: 'hidden' },
   image: { flex: 1, width: '100%', height: '100%' },
 });
