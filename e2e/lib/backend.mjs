@@ -1,6 +1,7 @@
 // The suite's own backend: serves the four resources with whatever each flow chooses
 // (envelope, status, Content-Type, delay, broken body, CORS), a few stream endpoints,
 // and the pictures the records point to.
+import { Buffer } from 'node:buffer';
 import { createReadStream } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import { once } from 'node:events';
@@ -94,7 +95,13 @@ export function defaultData({ base, mounts }) {
  * - `body`: the exact body (text or Buffer), instead of an envelope;
  * - `status` (200), `contentType` ("application/json; charset=utf-8"; null: none),
  * - `delayMs` before the headers, `cors` (true), `hang` (never answer),
- * - `reset` (drop the connection without an answer).
+ * - `reset` (drop the connection without an answer);
+ * - `padTo`: the envelope grown to exactly this many bytes with a member nobody reads;
+ * - `chunked`: send the body without a Content-Length, in pieces;
+ * - `endless`: a 200 whose body starts an envelope and never ends, sent as fast as the socket
+ *   takes it;
+ * - `declaredLength`: this Content-Length, then the start of an envelope and nothing more.
+ * For the last two, what was written and when the client hung up go to `backend.bodies`.
  * A function instead of a reply is called with the request's index for that resource (0 first).
  */
 function normalise(reply) {
@@ -105,6 +112,8 @@ function normalise(reply) {
     cors: true,
     hang: false,
     reset: false,
+    chunked: false,
+    endless: false,
     ...reply,
   };
 }
@@ -117,6 +126,8 @@ export async function startBackend({ mounts }) {
   let base = '';
   const requests = [];
   const pending = new Set();
+  /** Endless and over-long answers: bytes handed to the socket, when the client hung up. */
+  const bodies = [];
 
   const server = createServer(async (req, res) => {
     const url = new URL(req.url, 'http://x');
@@ -169,8 +180,55 @@ export async function startBackend({ mounts }) {
     if (reply.cors) headers['Access-Control-Allow-Origin'] = '*';
     if (reply.contentType !== null) headers['Content-Type'] = reply.contentType;
     headers['Cache-Control'] = 'no-store';
-    const body = 'body' in reply ? reply.body : JSON.stringify({ data: reply.data });
-    res.writeHead(reply.status, headers).end(body);
+    if (reply.endless) {
+      sendEndless(res, reply.status, headers);
+      return;
+    }
+    if (reply.declaredLength !== undefined) {
+      headers['Content-Length'] = String(reply.declaredLength);
+      const record = track(res, 'declared');
+      pending.add(res);
+      res.on('close', () => pending.delete(res));
+      res.writeHead(reply.status, headers).write('{"data":[');
+      record.written = 9;
+      return;
+    }
+    let body = 'body' in reply ? reply.body : JSON.stringify({ data: reply.data });
+    if (reply.padTo !== undefined) body = padded(body, reply.padTo);
+    if (!reply.chunked) {
+      res.writeHead(reply.status, headers).end(body);
+      return;
+    }
+    const bytes = Buffer.from(body);
+    res.writeHead(reply.status, headers);
+    for (let at = 0; at < bytes.length && !res.destroyed; at += 1 << 20) {
+      if (!res.write(bytes.subarray(at, at + (1 << 20)))) await once(res, 'drain');
+    }
+    res.end();
+  }
+
+  function track(res, kind) {
+    const record = { kind, written: 0, startedAt: Date.now(), closedAt: null };
+    bodies.push(record);
+    res.on('close', () => (record.closedAt = Date.now()));
+    return record;
+  }
+
+  function sendEndless(res, status, headers) {
+    const record = track(res, 'endless');
+    // A client that never hangs up must not keep it going past its flow.
+    pending.add(res);
+    res.on('close', () => pending.delete(res));
+    res.writeHead(status, headers);
+    res.write('{"data":[');
+    const pump = () => {
+      while (!res.destroyed) {
+        record.written += SPACES.length;
+        if (!res.write(SPACES)) break;
+      }
+      if (!res.destroyed) res.once('drain', pump);
+    };
+    pump();
   }
 
   const { port, stop } = await listen(server, 'test backend');
@@ -203,9 +261,11 @@ export async function startBackend({ mounts }) {
       replies = {};
       proxyBase = null;
       requests.length = 0;
+      bodies.length = 0;
       for (const res of pending) res.destroy();
     },
     requests,
+    bodies,
     count: (path) => requests.filter((r) => r.path === path).length,
     /** Backend down: refuse connections until `up()`. */
     async down() {
@@ -219,6 +279,17 @@ export async function startBackend({ mounts }) {
       await once(server, 'listening');
     },
   };
+}
+
+const SPACES = Buffer.alloc(64 * 1024, 0x20);
+
+/** A JSON object's text grown to exactly `size` bytes by a last member of spaces. */
+function padded(body, size) {
+  const bytes = Buffer.from(body);
+  const open = Buffer.from(',"pad":"');
+  const room = size - bytes.length - open.length - 1;
+  if (bytes.at(-1) !== 0x7d || room < 0) throw new Error(`cannot pad to ${size} bytes`);
+  return Buffer.concat([bytes.subarray(0, -1), open, Buffer.alloc(room, 0x20), Buffer.from('"}')]);
 }
 
 /** Waits `ms`, or less if the client goes away first (the response then closes). */
