@@ -1,5 +1,5 @@
 import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TouchableRipple } from 'react-native-paper';
+import { Button, TouchableRipple } from 'react-native-paper';
 
 import { addressFor } from '../config/addresses.js';
 import { ContactConfig } from '../config/contact';
@@ -7,6 +7,7 @@ import { AppIcon, type IconName } from '../icons';
 import { type JsonObject } from '../models/json';
 import { shareText } from '../services/share';
 import { brandAmber, brandOrange, cardSurface, palette, useAppTheme } from '../theme';
+import { AppText } from '../widgets/AppText';
 import { ScreenScaffold } from '../widgets/ScreenScaffold';
 import { useScreenRequest } from './useScreenRequest';
 
@@ -153,9 +154,9 @@ export function ContactScreen() {
             testID={`social-${key}`}
           />
         ))}
-        <Text style={styles.credit} testID="credit-line">
+        <AppText style={styles.credit} tone="textHint" testID="credit-line">
           {credit}
-        </Text>
+        </AppText>
       </ScrollView>
     </ScreenScaffold>
   );
@@ -172,10 +173,12 @@ const _InfoHero = function InfoHero() {
         accessible={false}
       />
       <View style={styles.heroText}>
-        <Text style={styles.heroTitle} accessibilityRole="header">
+        <AppText style={styles.heroTitle} tone="white" accessibilityRole="header">
           Studio Nuvro Sound
-        </Text>
-        <Text style={styles.heroSubtitle}>Vos radios haitiennes preferees</Text>
+        </AppText>
+        <AppText style={styles.heroSubtitle} tone="white">
+          Vos radios haitiennes preferees
+        </AppText>
       </View>
     </View>
   );
@@ -185,9 +188,9 @@ const _SectionTitle = function SectionTitle({ icon, text }: { icon: IconName; te
   return (
     <View style={styles.sectionTitle}>
       <AppIcon name={icon} size={22} color={brandOrange} />
-      <Text style={styles.sectionText} accessibilityRole="header">
+      <AppText style={styles.sectionText} tone="textHeading" accessibilityRole="header">
         {text}
-      </Text>
+      </AppText>
     </View>
   );
 };
@@ -226,8 +229,12 @@ const _ActionTile = function ActionTile({
             <AppIcon name={icon} size={24} color={color} />
           </View>
           <View style={styles.tileText}>
-            <Text style={styles.tileTitle}>{title}</Text>
-            <Text style={styles.tileSubtitle}>{subtitle}</Text>
+            <AppText style={styles.tileTitle} tone="textHeading">
+              {title}
+            </AppText>
+            <AppText style={styles.tileSubtitle} tone="textHeading">
+              {subtitle}
+            </AppText>
           </View>
           <AppIcon name="chevron_right" size={24} color={color} />
         </View>
@@ -244,8 +251,12 @@ const _AboutCard = function AboutCard({ title, description, icon }: AboutCardPro
         <AppIcon name={icon} size={24} color={brandOrange} />
       </View>
       <View style={styles.tileText}>
-        <Text style={styles.aboutTitle}>{title}</Text>
-        <Text style={styles.aboutDescription}>{description}</Text>
+        <AppText style={styles.aboutTitle} tone="textHeading">
+          {title}
+        </AppText>
+        <AppText style={styles.aboutDescription} tone="textSoft">
+          {description}
+        </AppText>
       </View>
     </View>
   );
@@ -268,10 +279,10 @@ const styles = StyleSheet.create({
   },
   heroImage: { width: 64, height: 64, borderRadius: 14 },
   heroText: { flex: 1, gap: 4 },
-  heroTitle: { color: palette.white, fontSize: 22, lineHeight: 28, fontWeight: '900' },
-  heroSubtitle: { color: palette.white, fontSize: 14, lineHeight: 20 },
+  heroTitle: { fontSize: 22, lineHeight: 28, fontWeight: '900' },
+  heroSubtitle: { fontSize: 14, lineHeight: 20 },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
-  sectionText: { color: palette.textHeading, fontSize: 20, lineHeight: 26, fontWeight: '800' },
+  sectionText: { fontSize: 20, lineHeight: 26, fontWeight: '800' },
   card: { overflow: 'hidden' },
   tile: { paddingHorizontal: 14, paddingVertical: 12 },
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
@@ -283,16 +294,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileText: { flex: 1, gap: 2 },
-  tileTitle: { color: palette.textHeading, fontSize: 16, lineHeight: 22, fontWeight: '800' },
-  tileSubtitle: { color: palette.textHeading, fontSize: 14, lineHeight: 20 },
+  tileTitle: { fontSize: 16, lineHeight: 22, fontWeight: '800' },
+  tileSubtitle: { fontSize: 14, lineHeight: 20 },
   about: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, padding: 14 },
-  aboutTitle: { color: palette.textHeading, fontSize: 16, lineHeight: 22, fontWeight: '700' },
-  aboutDescription: { color: palette.textSoft, fontSize: 14, lineHeight: 20 },
+  aboutTitle: { fontSize: 16, lineHeight: 22, fontWeight: '700' },
+  aboutDescription: { fontSize: 14, lineHeight: 20 },
   shareButton: { alignSelf: 'stretch', borderRadius: 14, marginTop: 8 },
   shareContent: { height: 52 },
   shareLabel: { fontSize: 16, fontWeight: '800' },
   credit: {
-    color: palette.textHint,
     fontSize: 12,
     fontWeight: '800',
     textAlign: 'center',

@@ -9,7 +9,6 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
@@ -20,6 +19,7 @@ import { AppIcon } from '../icons';
 import { type Station } from '../models/Station';
 import { useRadioAudio } from '../services/audio/RadioAudioProvider';
 import { brandAmber, brandOrange, palette, useAppTheme } from '../theme';
+import { AppText } from '../widgets/AppText';
 import { stationToggleLabel, toggleLabel } from '../widgets/playbackLabels';
 import { StationCard } from '../widgets/StationCard';
 import { StationLogo } from '../widgets/StationLogo';
@@ -154,7 +154,13 @@ export function HomeScreen() {
             />
           ) : undefined
         }
-        ListFooterComponent={showList ? <Text style={styles.credit}>{CREDIT}</Text> : undefined}
+        ListFooterComponent={
+          showList ? (
+            <AppText style={styles.credit} tone="textMuted">
+              {CREDIT}
+            </AppText>
+          ) : undefined
+        }
         ListEmptyComponent={placeholder}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
@@ -209,12 +215,14 @@ function _HomeHeader({
           accessible={false}
           aria-hidden
         />
-        <Text style={styles.title} accessibilityRole="header">
+        <AppText style={styles.title} tone="white" accessibilityRole="header">
           Nuvro Sound
-        </Text>
+        </AppText>
         <_TopPauseButton isPlaying={isPlaying} onToggle={onToggle} />
       </View>
-      <Text style={styles.tagline}>Vos radios haitiennes preferees</Text>
+      <AppText style={styles.tagline} tone="white">
+        Vos radios haitiennes preferees
+      </AppText>
       <View style={styles.search}>
         <AppIcon name="search" size={22} color={brandOrange} />
         <TextInput
@@ -276,12 +284,12 @@ function _MiniPlayer({
     <View testID="mini-player" style={styles.mini}>
       <StationLogo station={station} size={52} />
       <View style={styles.miniTexts}>
-        <Text style={styles.miniLabel} numberOfLines={1}>
+        <AppText style={styles.miniLabel} tone="textStrong" numberOfLines={1}>
           {details.label}
-        </Text>
-        <Text style={styles.miniShow} numberOfLines={1}>
+        </AppText>
+        <AppText style={styles.miniShow} tone="brandOrange" numberOfLines={1}>
           {details.currentShow}
-        </Text>
+        </AppText>
       </View>
       <Pressable
         testID="mini-player-toggle"
@@ -306,9 +314,9 @@ function _Message({ message, onRetry }: { message: string; onRetry: () => void }
   return (
     <View testID="home-message" style={styles.centre}>
       <AppIcon name="wifi_off" size={56} color={brandOrange} />
-      <Text style={styles.message} accessibilityLiveRegion="polite">
+      <AppText style={styles.message} tone="textBody" accessibilityLiveRegion="polite">
         {message}
-      </Text>
+      </AppText>
       <Button
         mode="contained"
         onPress={onRetry}
@@ -328,7 +336,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 12 },
   contentAboveMini: { paddingBottom: 24 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  message: { fontSize: 16, textAlign: 'center', color: palette.textBody },
+  message: { fontSize: 16, textAlign: 'center' },
   header: {
     backgroundColor: brandOrange,
     borderBottomLeftRadius: 28,
@@ -340,7 +348,7 @@ const styles = StyleSheet.create({
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   studio: { width: 48, height: 48, borderRadius: 12 },
-  title: { flex: 1, fontSize: 26, fontWeight: '800', color: palette.white },
+  title: { flex: 1, fontSize: 26, fontWeight: '800' },
   topButton: {
     width: 44,
     height: 44,
@@ -350,7 +358,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: `0px 3px 8px ${palette.shadowButton}`,
   },
-  tagline: { fontSize: 15, fontWeight: '700', color: palette.white },
+  tagline: { fontSize: 15, fontWeight: '700' },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -371,7 +379,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 12,
     fontWeight: '700',
-    color: palette.textMuted,
     marginTop: 14,
     marginBottom: 8,
   },
@@ -388,8 +395,8 @@ const styles = StyleSheet.create({
     boxShadow: `0px -4px 12px ${palette.shadowSoft}`,
   },
   miniTexts: { flex: 1, minWidth: 0 },
-  miniLabel: { fontSize: 16, fontWeight: '800', color: palette.textStrong },
-  miniShow: { fontSize: 13, fontWeight: '600', color: brandOrange, marginTop: 2 },
+  miniLabel: { fontSize: 16, fontWeight: '800' },
+  miniShow: { fontSize: 13, fontWeight: '600', marginTop: 2 },
   miniButton: {
     width: 48,
     height: 48,

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { type NewsArticle } from '../models/NewsArticle';
 import { cardSurface, useAppTheme } from '../theme';
+import { AppText } from '../widgets/AppText';
 import { EmptyMessage } from '../widgets/EmptyMessage';
 import { ScreenScaffold } from '../widgets/ScreenScaffold';
 import { webImageSource } from '../widgets/webImageSource';
@@ -46,18 +46,18 @@ const _ArticleCard = function ArticleCard({ article }: { article: NewsArticle })
     <View testID="news-card" style={[styles.card, cardSurface(theme)]}>
       {article.imageUrl !== null ? <_Cover address={article.imageUrl} /> : null}
       <View style={styles.texts}>
-        <Text testID="news-title" variant="titleLarge" style={styles.title}>
+        <AppText testID="news-title" variant="titleLarge" style={styles.title}>
           {article.title}
-        </Text>
+        </AppText>
         {article.station !== null ? (
-          <Text testID="news-station" style={{ color: theme.colors.primary }}>
+          <AppText testID="news-station" style={{ color: theme.colors.primary }}>
             {article.station.name}
-          </Text>
+          </AppText>
         ) : null}
         <View style={styles.smallGap} />
-        <Text testID="news-content" numberOfLines={5} ellipsizeMode="tail">
+        <AppText testID="news-content" numberOfLines={5} ellipsizeMode="tail">
           {article.content}
-        </Text>
+        </AppText>
       </View>
     </View>
   );

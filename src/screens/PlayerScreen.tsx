@@ -1,12 +1,13 @@
 import { type ReactElement, useCallback } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, List, Text } from 'react-native-paper';
+import { ActivityIndicator, List } from 'react-native-paper';
 
 import { AppIcon } from '../icons';
 import { type Station } from '../models/Station';
 import { useRadioAudio } from '../services/audio/RadioAudioProvider';
 import { type RadioAudioService } from '../services/audio/RadioAudioService';
 import { useAppTheme } from '../theme';
+import { AppText } from '../widgets/AppText';
 import { PlayerControls } from '../widgets/PlayerControls';
 import { ScreenScaffold } from '../widgets/ScreenScaffold';
 import { failureText, useScreenRequest } from './useScreenRequest';
@@ -31,7 +32,7 @@ export function PlayerScreen() {
   if (stations.status === 'pending') {
     placeholder = <ActivityIndicator testID="stations-loading" style={styles.loading} />;
   } else if (stations.status === 'failed') {
-    placeholder = <Text testID="stations-error">{failureText(stations.error)}</Text>;
+    placeholder = <AppText testID="stations-error">{failureText(stations.error)}</AppText>;
   }
 
   // One list for the whole page: only the rows near the screen exist, however long the answer.
@@ -53,9 +54,9 @@ export function PlayerScreen() {
               onToggle={() => void service.toggle().catch(() => undefined)}
             />
             <View style={styles.gap} />
-            <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
+            <AppText variant="titleLarge" style={styles.heading} accessibilityRole="header">
               Changer de station
-            </Text>
+            </AppText>
             <View style={styles.gap} />
           </>
         }

@@ -1,8 +1,8 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { type RadioProgram } from '../models/RadioProgram';
 import { cardSurface, useAppTheme } from '../theme';
+import { AppText } from '../widgets/AppText';
 import { EmptyMessage } from '../widgets/EmptyMessage';
 import { ScreenScaffold } from '../widgets/ScreenScaffold';
 import { RequestView } from './RequestView';
@@ -51,20 +51,20 @@ const _ProgramCard = function ProgramCard({ program }: { program: RadioProgram }
   return (
     <View testID="program-card" style={[styles.card, cardSurface(theme)]}>
       <View style={styles.texts}>
-        <Text variant="bodyLarge" style={styles.title}>
+        <AppText variant="bodyLarge" style={styles.title}>
           {program.title}
-        </Text>
-        <Text
+        </AppText>
+        <AppText
           testID="program-subtitle"
           variant="bodyMedium"
           style={{ color: theme.colors.onSurfaceVariant }}
         >
           {subtitle}
-        </Text>
+        </AppText>
       </View>
-      <Text testID="program-frequency" variant="labelLarge" style={styles.trailing}>
+      <AppText testID="program-frequency" variant="labelLarge" style={styles.trailing}>
         {program.station?.frequency ?? ''}
-      </Text>
+      </AppText>
     </View>
   );
 };

@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+
+import { AppText } from './AppText';
 
 /** A message alone in the middle of the page: empty lists and failed requests. */
 export function EmptyMessage({ message }: { message: string }) {
   return (
     <View style={styles.box} testID="empty-message">
-      <Text style={styles.text}>{message}</Text>
+      <AppText style={styles.text}>{message}</AppText>
     </View>
   );
 }

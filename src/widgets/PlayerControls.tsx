@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { AppIcon } from '../icons';
 import { type Station } from '../models/Station';
 import { cardSurface, palette, useAppTheme } from '../theme';
+import { AppText } from './AppText';
 import { toggleLabel } from './playbackLabels';
 import { webImageSource } from './webImageSource';
 
@@ -47,38 +48,38 @@ export function PlayerControls({
             resizeMode="cover"
             accessibilityIgnoresInvertColors
           />
-          <Text variant="bodyLarge" style={styles.centred}>
+          <AppText variant="bodyLarge" style={styles.centred}>
             Choisissez une station pour commencer
-          </Text>
+          </AppText>
         </>
       ) : (
         <>
           {/* A new address gets a fresh attempt, whatever the previous one did. */}
           <_Artwork key={station.logoUrl ?? ''} logoUrl={station.logoUrl} />
-          <Text
+          <AppText
             testID="player-station-name"
             variant="headlineSmall"
             style={[styles.centred, styles.name]}
           >
             {station.name}
-          </Text>
-          <Text
+          </AppText>
+          <AppText
             testID="player-station-frequency"
             variant="titleMedium"
             style={[styles.centred, styles.frequency, { color: theme.colors.primary }]}
           >
             {station.frequency}
-          </Text>
+          </AppText>
         </>
       )}
       <View style={styles.gap} />
       {errorMessage !== null ? (
-        <Text
+        <AppText
           testID="player-error"
           style={[styles.centred, styles.error, { color: theme.colors.error }]}
         >
           {errorMessage}
-        </Text>
+        </AppText>
       ) : null}
       <Pressable
         testID="player-toggle"

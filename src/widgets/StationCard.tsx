@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon, type IconName } from '../icons';
 import { type Station } from '../models/Station';
 import { brandAmber, brandOrange, palette, useAppTheme } from '../theme';
+import { AppText } from './AppText';
 import { listenLabel, stationToggleLabel } from './playbackLabels';
 import { StationLogo } from './StationLogo';
 import { StationVisualDetails } from './StationVisualDetails';
@@ -43,13 +44,20 @@ export const StationCard = memo(function StationCard({
     >
       <StationLogo station={station} size={74} />
       <View style={styles.middle}>
-        <Text style={styles.label} numberOfLines={1} accessibilityRole="header">
+        <AppText
+          style={styles.label}
+          tone="textStrong"
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
           {details.label}
-        </Text>
-        <Text style={styles.frequency}>{station.frequency}</Text>
-        <Text style={styles.tagline} numberOfLines={1}>
+        </AppText>
+        <AppText style={styles.frequency} tone="brandOrange">
+          {station.frequency}
+        </AppText>
+        <AppText style={styles.tagline} tone="textMuted" numberOfLines={1}>
           {details.tagline}
-        </Text>
+        </AppText>
         <View style={styles.shows}>
           <_ProgramLine icon="mic" caption="Actuel:" value={details.currentShow} highlight />
           <_ProgramLine
@@ -105,13 +113,16 @@ function _ProgramLine({
   return (
     <View style={styles.programLine}>
       <AppIcon name={icon} size={14} color={palette.textMuted} />
-      <Text style={styles.caption}>{caption}</Text>
-      <Text
-        style={[styles.value, { color: highlight ? brandOrange : palette.textCaption }]}
+      <AppText style={styles.caption} tone="textCaption">
+        {caption}
+      </AppText>
+      <AppText
+        style={styles.value}
+        tone={highlight ? 'brandOrange' : 'textCaption'}
         numberOfLines={1}
       >
         {value}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -171,9 +182,9 @@ const styles = StyleSheet.create({
     boxShadow: `0px 4px 14px ${palette.shadowSoft}`,
   },
   middle: { flex: 1, minWidth: 0 },
-  label: { fontSize: 18, fontWeight: '800', color: palette.textStrong },
-  frequency: { fontSize: 14, fontWeight: '700', color: brandOrange, marginTop: 1 },
-  tagline: { fontSize: 13, color: palette.textMuted, marginTop: 1 },
+  label: { fontSize: 18, fontWeight: '800' },
+  frequency: { fontSize: 14, fontWeight: '700', marginTop: 1 },
+  tagline: { fontSize: 13, marginTop: 1 },
   shows: {
     marginTop: 8,
     paddingHorizontal: 8,
@@ -183,7 +194,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surfaceMuted,
   },
   programLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  caption: { fontSize: 12, fontWeight: '700', color: palette.textCaption },
+  caption: { fontSize: 12, fontWeight: '700' },
   value: { flex: 1, fontSize: 12, fontWeight: '700' },
   right: { alignItems: 'center', alignSelf: 'stretch', justifyContent: 'space-between', gap: 10 },
   listenClip: {
