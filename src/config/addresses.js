@@ -116,7 +116,8 @@ function isLoopbackHost(host) {
   if (!IP_LITERAL.test(name)) return false;
   const inner = name.slice(1, -1);
   const halves = inner.split('::');
-  if (halves.length > 2) return false;
+  // "1::" ends in zeros: the last group written is only the last one when nothing follows "::".
+  if (halves.length > 2 || halves[halves.length - 1] === '') return false;
   const groups = halves.flatMap((half) => (half === '' ? [] : half.split(':')));
   if (groups.length > (halves.length === 2 ? 7 : 8) || groups.length === 0) return false;
   if (halves.length === 1 && groups.length !== 8) return false;
@@ -188,5 +189,4 @@ module.exports = {
   addressFor,
   streamAddress,
   artworkAddress,
-  isLoopbackHost,
 };

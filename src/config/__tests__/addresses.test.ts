@@ -70,6 +70,7 @@ const CASES: [string, string | null, AddressUse[], string?][] = [
   ['http on ::1 written out', 'http://[0:0:0:0:0:0:0:1]/api', [...WEB, 'apiBase']],
   ['http on a name that starts like loopback', 'http://127.0.0.1.evil.example/api', WEB],
   ['http on another IPv6 host', 'http://[::2]/api', WEB],
+  ['http on an IPv6 host that ends in zeros', 'http://[1::]/api', WEB],
   ['a very long path', LONG_PATH, [...HTTPS, 'apiBase']],
   ['a very long host', LONG_HOST, [...HTTPS, 'apiBase']],
   ['a very long scheme', `${'a'.repeat(100_000)}:x`, NONE],
