@@ -13,12 +13,14 @@ const frequency = (i) => `${(88 + (i % 200) / 10).toFixed(1)}FM`;
 
 const rows = (page) => page.locator('[data-testid^="station-entry-"]');
 
-/** The page's live JavaScript heap after full collections, in bytes. */
+/** The page's live JavaScript heap with array buffers after full collections, in bytes. */
 async function heapAfterCollection(page) {
   const cdp = await page.context().newCDPSession(page);
   try {
     for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    // Array buffers live outside the heap proper: the bodies' bytes are counted apart.
+    const { usedSize, backingStorageSize = 0 } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize + backingStorageSize;
   } finally {
     await cdp.detach();
   }
@@ -125,7 +127,7 @@ export default [
         `       sent before the hang-up: ${backend.bodies.map((b) => `${(b.written / MIB).toFixed(1)} MiB`).join(', ')}`,
       );
       const heap = await heapAfterCollection(page);
-      console.log(`       heap after collection: ${(heap / MIB).toFixed(1)} MiB`);
+      console.log(`       heap and buffers after collection: ${(heap / MIB).toFixed(1)} MiB`);
       assert.ok(heap < BOUND, `${(heap / MIB).toFixed(1)} MiB still held after the failures`);
     },
   },
