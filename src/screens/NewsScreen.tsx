@@ -1,13 +1,12 @@
-import { useState } from 'react';
-import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { type NewsArticle } from '../models/NewsArticle';
 import { cardSurface, useAppTheme } from '../theme';
 import { AppText } from '../widgets/AppText';
 import { EmptyMessage } from '../widgets/EmptyMessage';
 import { ScreenScaffold } from '../widgets/ScreenScaffold';
-import { webImageSource } from '../widgets/webImageSource';
-import { RequestView } from './RequestView';
+import { useWebPicture } from '../widgets/webImageSource';
+import { ListingView } from './ListingView';
 import { useScreenRequest } from './useScreenRequest';
 
 const _Empty = EmptyMessage;
@@ -19,23 +18,14 @@ export function NewsScreen() {
   const { outcome } = useScreenRequest((api) => api.fetchNews());
   return (
     <ScreenScaffold title="Actualites">
-      <RequestView
+      <ListingView
         outcome={outcome}
-        loadingTestID="news-loading"
+        testID="news"
         Message={_Empty}
         emptyMessage="Les actualites seront disponibles bientot."
-      >
-        {(articles) => (
-          <FlatList
-            testID="news-list"
-            data={articles}
-            keyExtractor={(_, index) => String(index)}
-            renderItem={({ item }) => <_ArticleCard article={item} />}
-            ItemSeparatorComponent={_Gap}
-            contentContainerStyle={styles.list}
-          />
-        )}
-      </RequestView>
+        renderItem={(item) => <_ArticleCard article={item} />}
+        gap={12}
+      />
     </ScreenScaffold>
   );
 }
@@ -65,28 +55,21 @@ const _ArticleCard = function ArticleCard({ article }: { article: NewsArticle })
 
 /** The article's picture; a picture that cannot be shown leaves no trace in the card. */
 const _Cover = function Cover({ address }: { address: string }) {
-  const source = webImageSource(address);
-  const [failed, setFailed] = useState(false);
-  if (source === null || failed) return null;
+  const { source, onError } = useWebPicture(address);
+  if (source === null) return null;
   return (
     <Image
       testID="news-cover"
       source={source}
       style={styles.cover}
       resizeMode="cover"
-      onError={() => setFailed(true)}
+      onError={onError}
       accessibilityIgnoresInvertColors
     />
   );
 };
 
-function _Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  gap: { height: 12 },
   card: { overflow: 'hidden' },
   cover: { width: '100%', height: COVER_HEIGHT },
   texts: { padding: 16 },

@@ -1,11 +1,11 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type RadioProgram } from '../models/RadioProgram';
 import { cardSurface, useAppTheme } from '../theme';
 import { AppText } from '../widgets/AppText';
 import { EmptyMessage } from '../widgets/EmptyMessage';
 import { ScreenScaffold } from '../widgets/ScreenScaffold';
-import { RequestView } from './RequestView';
+import { ListingView } from './ListingView';
 import { useScreenRequest } from './useScreenRequest';
 
 const _Empty = EmptyMessage;
@@ -15,23 +15,14 @@ export function ProgramsScreen() {
   const { outcome } = useScreenRequest((api) => api.fetchPrograms());
   return (
     <ScreenScaffold title="Programmes">
-      <RequestView
+      <ListingView
         outcome={outcome}
-        loadingTestID="programs-loading"
+        testID="programs"
         Message={_Empty}
         emptyMessage="Les programmes seront disponibles bientot."
-      >
-        {(programs) => (
-          <FlatList
-            testID="programs-list"
-            data={programs}
-            keyExtractor={(_, index) => String(index)}
-            renderItem={({ item }) => <_ProgramCard program={item} />}
-            ItemSeparatorComponent={_Gap}
-            contentContainerStyle={styles.list}
-          />
-        )}
-      </RequestView>
+        renderItem={(item) => <_ProgramCard program={item} />}
+        gap={10}
+      />
     </ScreenScaffold>
   );
 }
@@ -69,13 +60,7 @@ const _ProgramCard = function ProgramCard({ program }: { program: RadioProgram }
   );
 };
 
-function _Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  gap: { height: 10 },
   card: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 12, paddingLeft: 16 },
   texts: { flex: 1 },
   title: { fontWeight: 'bold' },
