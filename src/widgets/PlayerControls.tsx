@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -7,7 +6,7 @@ import { type Station } from '../models/Station';
 import { cardSurface, palette, useAppTheme } from '../theme';
 import { AppText } from './AppText';
 import { toggleLabel } from './playbackLabels';
-import { webImageSource } from './webImageSource';
+import { useWebPicture } from './webImageSource';
 
 const STUDIO_PICTURE = require('../../assets/images/studio_nuvro_sound.jpg');
 
@@ -114,18 +113,16 @@ export function PlayerControls({
 
 /** The station's logo on a white square; the studio picture when there is none or it fails. */
 const _Artwork = function Artwork({ logoUrl }: { logoUrl: string | null }) {
-  const source = webImageSource(logoUrl);
-  const [failed, setFailed] = useState(false);
-  const showLogo = source !== null && !failed;
+  const { source, onError } = useWebPicture(logoUrl);
   return (
     <View style={styles.artwork}>
-      {showLogo ? (
+      {source !== null ? (
         <Image
           testID="player-artwork-logo"
           source={source}
           style={styles.artworkPicture}
           resizeMode="contain"
-          onError={() => setFailed(true)}
+          onError={onError}
           accessibilityIgnoresInvertColors
         />
       ) : (

@@ -1,10 +1,9 @@
-import { useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { type Station } from '../models/Station';
 import { palette } from '../theme';
 import { StationVisualDetails } from './StationVisualDetails';
-import { webImageSource } from './webImageSource';
+import { useWebPicture } from './webImageSource';
 
 const P7_LOGO: ImageSourcePropType = require('../../assets/images/radio_p7.png');
 const ORUNA_LOGO: ImageSourcePropType = require('../../assets/images/radio_oruna.jpg');
@@ -13,17 +12,10 @@ function builtInLogo(station: Pick<Station, 'name'>): ImageSourcePropType {
   return StationVisualDetails.from(station) === StationVisualDetails.radioP7 ? P7_LOGO : ORUNA_LOGO;
 }
 
-function networkLogo(logoUrl: string | null): string | null {
-  // Only web addresses are fetched: a logo address from the backend must not reach local files.
-  return webImageSource(logoUrl)?.uri ?? null;
-}
-
 /** The station's logo, fitted without cropping into a white rounded square of side `size`. */
 export function StationLogo({ station, size }: { station: Station; size: number }) {
-  const remote = networkLogo(station.logoUrl);
-  // Remembers which address failed, so a new address gets its own attempt.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const useRemote = remote !== null && remote !== failedUrl;
+  // Only web addresses are fetched: a logo address from the backend must not reach local files.
+  const remote = useWebPicture(station.logoUrl);
   const inset = Math.max(2, Math.round(size * 0.06));
 
   return (
@@ -39,8 +31,8 @@ export function StationLogo({ station, size }: { station: Station; size: number 
     >
       <Image
         testID="station-logo-image"
-        source={useRemote ? { uri: remote } : builtInLogo(station)}
-        onError={useRemote ? () => setFailedUrl(remote) : undefined}
+        source={remote.source ?? builtInLogo(station)}
+        onError={remote.onError}
         resizeMode="contain"
         style={styles.image}
         accessible={false}

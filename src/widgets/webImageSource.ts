@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import { addressFor } from '../config/addresses.js';
 
 /**
@@ -7,4 +9,19 @@ import { addressFor } from '../config/addresses.js';
 export function webImageSource(address: string | null): { uri: string } | null {
   const uri = addressFor('picture', address);
   return uri === null ? null : { uri };
+}
+
+/**
+ * A picture from the backend as long as it may still load: the source is null once the address
+ * is refused or its load has failed, and the caller shows its fallback. A new address gets its
+ * own attempt.
+ */
+export function useWebPicture(address: string | null): {
+  source: { uri: string } | null;
+  onError: (() => void) | undefined;
+} {
+  const source = webImageSource(address);
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  if (source === null || source.uri === failedUri) return { source: null, onError: undefined };
+  return { source, onError: () => setFailedUri(source.uri) };
 }
