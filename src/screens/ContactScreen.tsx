@@ -225,9 +225,7 @@ const _ActionTile = function ActionTile({
         style={[styles.tile, { borderRadius: theme.card.radius }]}
       >
         <View style={styles.tileRow}>
-          <View style={[styles.badge, { backgroundColor: color + TINT_ALPHA }]}>
-            <AppIcon name={icon} size={24} color={color} />
-          </View>
+          <_Badge icon={icon} color={color} />
           <View style={styles.tileText}>
             <AppText style={styles.tileTitle} tone="textHeading">
               {title}
@@ -247,9 +245,7 @@ const _AboutCard = function AboutCard({ title, description, icon }: AboutCardPro
   const theme = useAppTheme();
   return (
     <View style={[styles.card, styles.about, cardSurface(theme)]}>
-      <View style={[styles.badge, { backgroundColor: brandOrange + TINT_ALPHA }]}>
-        <AppIcon name={icon} size={24} color={brandOrange} />
-      </View>
+      <_Badge icon={icon} color={brandOrange} />
       <View style={styles.tileText}>
         <AppText style={styles.aboutTitle} tone="textHeading">
           {title}
@@ -261,6 +257,15 @@ const _AboutCard = function AboutCard({ title, description, icon }: AboutCardPro
     </View>
   );
 };
+
+/** An icon in its colour on a rounded square tinted with the same colour. */
+function _Badge({ icon, color }: { icon: IconName; color: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: color + TINT_ALPHA }]}>
+      <AppIcon name={icon} size={24} color={color} />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32, gap: 12 },
