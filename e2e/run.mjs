@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { REPORTS } from './lib/build.mjs';
-import { keepFailure, newPage } from './lib/browser.mjs';
+import { assertQuietConsole, keepFailure, newPage } from './lib/browser.mjs';
 import { stopAll, wasInterrupted } from './lib/procs.mjs';
 import { startRig } from './lib/rig.mjs';
 
@@ -58,7 +58,8 @@ async function main() {
       rig.backend.reset();
       await rig.backend.up();
       const context = await rig.chromium.newContext(flow.contextOptions ?? {});
-      const view = await newPage(context);
+      // `allowConsole`: patterns of console lines the flow causes on purpose.
+      const view = await newPage(context, { allow: flow.allowConsole ?? [] });
       const t0 = Date.now();
       try {
         await withTimeout(
@@ -66,6 +67,7 @@ async function main() {
           flow.timeout ?? FLOW_TIMEOUT_MS,
           flow.name,
         );
+        assertQuietConsole(view);
         results.push({ flow, ok: true, ms: Date.now() - t0 });
         console.log(`  ok   ${flow.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
       } catch (error) {

@@ -95,19 +95,50 @@ export const AUDIO_PROBE = `(() => {
   };
 })();`;
 
-/** Opens a page that records its console and errors for the failure report. */
-export async function newPage(context) {
+/**
+ * Console lines a flow may cause without failing: the browser's own report of a load that failed
+ * or was refused, which the fault-injection flows provoke on purpose. The app itself logs nothing.
+ */
+export const ALLOWED_CONSOLE = [/^Failed to load resource: /, /has been blocked by CORS policy/];
+
+const PROBLEM_TYPES = new Set(['error', 'warning', 'assert']);
+
+/**
+ * Opens a page that records its console and errors for the failure report. `unexpected` collects
+ * the errors and warnings outside `ALLOWED_CONSOLE` and `allow` (a flow's own patterns), and
+ * uncaught exceptions.
+ */
+export async function newPage(context, { allow = [] } = {}) {
   const page = await context.newPage();
   const consoleLines = [];
+  const unexpected = [];
+  const allowed = [...ALLOWED_CONSOLE, ...allow];
   const stamp = () => new Date().toISOString().slice(11, 23);
-  page.on('console', (msg) => consoleLines.push(`${stamp()} [${msg.type()}] ${msg.text()}`));
-  page.on('pageerror', (error) =>
-    consoleLines.push(`${stamp()} [pageerror] ${error.stack ?? error}`),
-  );
+  page.on('console', (msg) => {
+    const line = `${stamp()} [${msg.type()}] ${msg.text()}`;
+    consoleLines.push(line);
+    if (PROBLEM_TYPES.has(msg.type()) && !allowed.some((re) => re.test(msg.text()))) {
+      const { url, lineNumber } = msg.location();
+      unexpected.push(url ? `${line} (${url}:${lineNumber + 1})` : line);
+    }
+  });
+  page.on('pageerror', (error) => {
+    const line = `${stamp()} [pageerror] ${error.stack ?? error}`;
+    consoleLines.push(line);
+    unexpected.push(line);
+  });
   page.on('requestfailed', (req) =>
     consoleLines.push(`${stamp()} [requestfailed] ${req.url()} ${req.failure()?.errorText ?? ''}`),
   );
-  return { page, consoleLines };
+  return { page, consoleLines, unexpected };
+}
+
+/** Fails on the console errors and warnings a flow was not expected to cause. */
+export function assertQuietConsole({ unexpected }) {
+  if (unexpected.length === 0) return;
+  const shown = unexpected.slice(0, 5).map((line) => `  ${line.split('\n')[0]}`);
+  const more = unexpected.length > 5 ? [`  and ${unexpected.length - 5} more`] : [];
+  throw new Error(['unexpected console output:', ...shown, ...more].join('\n'));
 }
 
 /** Keeps a screenshot and the console output of a failed flow under `dir`. */
