@@ -118,6 +118,12 @@ const OUTSIDE_PAUSES = [
   { how: 'the media session pauses', pause: (page) => mediaAction(page, 'pause') },
 ];
 
+/** Starts that fail though the stream's server answers, each turned on by a fault of the mount. */
+const FAILED_STARTS = [
+  { what: '200 text/html', fault: 'html' },
+  { what: 'a redirect loop', fault: 'redirectLoop' },
+];
+
 export default [
   {
     name: 'playback: headers only after the opening bound -> failure at the bound, never sounds',
@@ -236,11 +242,11 @@ export default [
       });
     },
   },
-  {
-    name: 'playback: a failed start (200 text/html), stream fixed -> "Reprendre" re-opens it',
+  ...FAILED_STARTS.map(({ what, fault }) => ({
+    name: `playback: a failed start (${what}), stream fixed -> "Reprendre" re-opens it`,
     async run({ page, url, backend }) {
       await withBadStream(backend, async (stream) => {
-        stream.set({ html: true });
+        stream.set({ [fault]: true });
         await openApp(page, url);
         await goTab(page, 'Lecteur');
         const controls = page.getByTestId('player-controls');
@@ -248,13 +254,39 @@ export default [
         await see(controls, TEXT.playFailed);
         assert.ok(await button(controls, 'Lecture').isEnabled(), 'button disabled after failure');
 
-        stream.set({ html: false });
+        stream.set({ [fault]: false });
         await goTab(page, 'Accueil');
         const mini = page.getByTestId('mini-player');
+        const before = stream.requests.length;
         await button(mini, resumeLabel).click();
         await expectSound(page, { src: stream.url });
         await button(mini, pauseLabel).waitFor();
-        assert.equal(stream.requests.length, 2, 'one new request for the one tap');
+        assert.equal(stream.requests.length - before, 1, 'one new request for the one tap');
+      });
+    },
+  })),
+  {
+    name: 'playback: the stream ends mid-play -> "Reprendre" offered, one tap re-opens it live',
+    async run({ page, url, backend }) {
+      await withBadStream(backend, async (stream) => {
+        await openApp(page, url);
+        const card = page.getByTestId('station-card-1');
+        await button(card, `Ecouter ${ORUNA}`).click();
+        await expectSound(page, { src: stream.url });
+
+        stream.end();
+        // What was received plays out, then the element ends.
+        await button(card, resumeLabel).waitFor({ timeout: 15000 });
+        await button(page.getByTestId('mini-player'), resumeLabel).waitFor({ timeout: 1000 });
+        await expectSilence(page);
+
+        // Playing the ended element again would only replay what it kept: the tap must reach
+        // the stream anew.
+        const before = stream.requests.length;
+        await button(card, resumeLabel).click();
+        await expectSound(page, { src: stream.url });
+        await button(card, pauseLabel).waitFor({ timeout: 1000 });
+        assert.equal(stream.requests.length - before, 1, 'the tap did not open the stream again');
       });
     },
   },

@@ -23,8 +23,10 @@ const HTML = '<!doctype html><html><body><h1>Maintenance</h1></body></html>';
  * Faults, each changeable at any time:
  * - `set({ headerDelayMs })`: later requests get their headers only after this delay;
  * - `set({ html: true })`: later requests get 200 text/html instead of audio;
+ * - `set({ redirectLoop: true })`: later requests are redirected to the mount again, endlessly;
  * - `stall()` / `resume()`: stop sending to every listener, sockets kept open, and go on;
  * - `cut()`: drop every open connection (reconnects are accepted);
+ * - `end()`: end every open answer cleanly, as a source that stops broadcasting;
  * - `down()` / `up()`: drop every connection and refuse new ones, then listen again.
  * `requests` records each request: when it came, when its headers went (null: never) and when
  * the client went away (null: still open).
@@ -32,7 +34,7 @@ const HTML = '<!doctype html><html><body><h1>Maintenance</h1></body></html>';
 export async function startBadStream({ burstBytes = 32 * 1024 } = {}) {
   const frameBytes = (LOOP.offsets[LOOP.count] - LOOP.offsets[0]) / LOOP.count;
   const burstFrames = Math.round(burstBytes / frameBytes);
-  const faults = { headerDelayMs: 0, html: false };
+  const faults = { headerDelayMs: 0, html: false, redirectLoop: false };
   const open = new Set();
   const requests = [];
   // Air time: wall time that passes only while the mount is not stalled.
@@ -50,7 +52,11 @@ export async function startBadStream({ burstBytes = 32 * 1024 } = {}) {
       open.delete(res);
     });
     res.on('error', () => undefined);
-    const { headerDelayMs, html } = faults;
+    const { headerDelayMs, html, redirectLoop } = faults;
+    if (redirectLoop) {
+      res.writeHead(302, { Location: `/live.mp3?hop=${requests.length}` }).end();
+      return;
+    }
     const answer = () => {
       if (res.destroyed) return;
       record.answeredAt = Date.now();
@@ -119,6 +125,9 @@ export async function startBadStream({ burstBytes = 32 * 1024 } = {}) {
       runningSince = performance.now();
     },
     cut: dropAll,
+    end() {
+      for (const res of open) res.end();
+    },
     async down() {
       server.close();
       dropAll();
