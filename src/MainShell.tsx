@@ -1,12 +1,11 @@
 import { type ComponentType, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type IconName } from './icons';
 import { lazyScreen } from './lazyScreen';
 import { HomeScreen } from './screens/HomeScreen';
-import { useAppTheme } from './theme';
+import { type AppTheme, useAppTheme } from './theme';
 
 // The first screen comes with the app; the other four are fetched when first shown.
 const PlayerScreen = lazyScreen(() => import('./screens/PlayerScreen').then((m) => m.PlayerScreen));
@@ -76,25 +75,14 @@ const DESTINATIONS: Destination[] = [
   },
 ];
 
-const ROUTES = DESTINATIONS.map(({ key, title, accessibilityLabel, testID }) => ({
-  key,
-  title,
-  accessibilityLabel,
-  testID,
-}));
-
 export function MainShell() {
   const [index, setIndex] = useState(0);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const bar = theme.navigationBar;
   const { Screen } = DESTINATIONS[index];
 
-  const onTabPress = useCallback(({ route }: { route: { key: string } }) => {
-    const next = DESTINATIONS.findIndex((d) => d.key === route.key);
-    // Re-selecting the shown tab keeps its screen as it is.
-    setIndex((current) => (next === current ? current : next));
-  }, []);
+  // Re-selecting the shown tab keeps its screen as it is (setting the same index changes nothing).
+  const onSelect = useCallback((next: number) => setIndex(next), []);
 
   return (
     <View testID="main-shell" style={[styles.page, { backgroundColor: theme.pageBackground }]}>
@@ -103,60 +91,72 @@ export function MainShell() {
         <Screen key={DESTINATIONS[index].key} />
       </View>
       <View role="navigation" aria-label="Navigation principale">
-        <BottomNavigation.Bar
-          navigationState={{ index, routes: ROUTES }}
-          onTabPress={onTabPress}
-          testID="bottom-navigation"
-          shifting={false}
-          labeled
-          safeAreaInsets={{ bottom: insets.bottom }}
-          getAccessibilityLabel={({ route }) => route.accessibilityLabel}
-          getTestID={({ route }) => route.testID}
-          renderTouchable={({
-            key,
-            route: _route,
-            children,
-            style,
-            borderless: _b,
-            centered: _c,
-            rippleColor: _r,
-            ...rest
-          }) => (
-            // A plain Pressable behaves the same on every platform, the web included.
-            <Pressable
-              key={key}
-              {...(rest as object)}
-              accessibilityRole="tab"
-              aria-selected={rest.accessibilityState?.selected === true}
-              // The library's item is 80 high; centred and clipped, its padding fits the bar.
-              style={[style as never, { height: bar.height }, styles.tab]}
-            >
-              {children}
-            </Pressable>
-          )}
-          renderLabel={({ route }) => (
-            // One text style whatever the state; the icon and the indicator mark the selection.
-            <Text style={[styles.label, bar.label]} numberOfLines={1}>
-              {route.title}
-            </Text>
-          )}
-          renderIcon={({ route, focused }) => {
-            const d = DESTINATIONS.find((x) => x.key === route.key)!;
-            const style = focused ? bar.selectedIcon : bar.icon;
-            return (
-              <AppIcon
-                name={focused ? d.selectedIcon : d.icon}
-                size={style.size}
-                color={style.color}
-              />
-            );
-          }}
-          activeColor={bar.selectedIcon.color}
-          inactiveColor={bar.icon.color}
-          activeIndicatorStyle={{ backgroundColor: bar.indicator }}
-          style={{ backgroundColor: bar.background, height: bar.height + insets.bottom }}
+        <_NavigationBar
+          index={index}
+          onSelect={onSelect}
+          bar={theme.navigationBar}
+          bottomInset={insets.bottom}
         />
       </View>
+    </View>
+  );
+}
+
+/**
+ * The Material 3 navigation bar of the theme: per destination its icon over a pill-shaped
+ * selection indicator, and its label in one style whatever the state.
+ */
+function _NavigationBar({
+  index,
+  onSelect,
+  bar,
+  bottomInset,
+}: {
+  index: number;
+  onSelect: (index: number) => void;
+  bar: AppTheme['navigationBar'];
+  bottomInset: number;
+}) {
+  return (
+    <View
+      testID="bottom-navigation"
+      role="tablist"
+      style={[
+        styles.bar,
+        {
+          backgroundColor: bar.background,
+          height: bar.height + bottomInset,
+          paddingBottom: bottomInset,
+        },
+      ]}
+    >
+      {DESTINATIONS.map((d, i) => {
+        const selected = i === index;
+        const icon = selected ? bar.selectedIcon : bar.icon;
+        return (
+          <Pressable
+            key={d.key}
+            testID={d.testID}
+            accessibilityRole="tab"
+            accessibilityLabel={d.accessibilityLabel}
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            onPress={() => onSelect(i)}
+            style={styles.tab}
+          >
+            <View style={[styles.indicator, selected && { backgroundColor: bar.indicator }]}>
+              <AppIcon
+                name={selected ? d.selectedIcon : d.icon}
+                size={icon.size}
+                color={icon.color}
+              />
+            </View>
+            <Text style={[styles.label, bar.label]} numberOfLines={1}>
+              {d.title}
+            </Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
@@ -164,6 +164,14 @@ export function MainShell() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
+  bar: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  indicator: {
+    width: 64,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   label: { textAlign: 'center' },
-  tab: { justifyContent: 'center', overflow: 'hidden' },
 });
