@@ -1,4 +1,4 @@
-// Expo's preset, plus one step for Jest only: Jest on Node 22 takes dynamic `import()` as
+// Expo's preset; Paper's import rewrite for the app; and one step for Jest only: Jest on Node 22 takes dynamic `import()` as
 // supported and leaves it, then Node refuses it outside an ES module context. Under Jest the
 // lazily loaded screens therefore come through `require`, wrapped in a promise as `import()`
 // would give them; Metro still sees `import()` and splits the web bundle there.
@@ -31,6 +31,9 @@ module.exports = function (api) {
   const jest = api.caller((caller) => caller?.bundler === 'jest' || caller?.name === 'babel-jest');
   return {
     presets: ['babel-preset-expo'],
-    plugins: jest ? [dynamicImportToRequire] : [],
+    // Paper's own plugin turns `import { Button } from 'react-native-paper'` into an import of
+    // that component's module, so the bundle neither carries nor evaluates the rest of the
+    // library at start. Jest keeps the package's index, which the tests' mocks replace.
+    plugins: jest ? [dynamicImportToRequire] : ['react-native-paper/babel'],
   };
 };

@@ -1,5 +1,7 @@
 import { type TextStyle, type ViewStyle } from 'react-native';
-import { type MD3Theme, MD3LightTheme, useTheme } from 'react-native-paper';
+// Paper's DefaultTheme is its MD3 light theme; under that name Paper's import rewrite (babel.config.js)
+// takes it from its own module rather than from the package index.
+import { DefaultTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
 import { brandAmber, brandOrange, palette } from './palette';
 import { lightScheme } from './scheme';
@@ -22,7 +24,7 @@ export type AppTheme = MD3Theme & {
 
 /** The app's one theme: Material 3, light, whatever the phone's setting. */
 function _theme(): AppTheme {
-  const base = MD3LightTheme;
+  const base = DefaultTheme;
   return {
     ...base,
     dark: false,
