@@ -1,7 +1,7 @@
 // Browser benches of the web export, each measured side by side with a baseline in one run:
 // time to sound, cold start, memory over a long session, Lighthouse scores and bundle size.
 // They report; they never fail the run on a target.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -17,7 +17,7 @@ import {
   serviceListeners,
   stations,
 } from '../e2e/lib/app.mjs';
-import { benchProbe, serveBenchPages } from '../e2e/lib/bench-pages.mjs';
+import { benchProbe, pageTimings, serveBenchPages } from '../e2e/lib/bench-pages.mjs';
 import { REPORTS } from '../e2e/lib/build.mjs';
 import { CHROMIUM_FLAGS, chromiumPath, isRoot } from '../e2e/lib/browser.mjs';
 import { freePort, waitUntil } from '../e2e/lib/net.mjs';
@@ -42,6 +42,14 @@ const verdict = (ratio, target) =>
     : ratio <= target
       ? `(target <= ${target}: met)`
       : `(target <= ${target}: NOT met)`;
+const atLeast = (value, target) => `(target >= ${target}: ${value >= target ? 'met' : 'NOT met'})`;
+const kib = (b) => `${(b / 1024).toFixed(0)} KiB`;
+
+// Every figure with a target, for the summary at the end.
+const targets = [];
+function target(name, shown, met) {
+  targets.push({ name, shown, met });
+}
 
 const report = [];
 function print(title, lines) {
@@ -92,6 +100,7 @@ async function timeToSound(rig, pages, label, src) {
     }
   }
   const ratio = median(app) / median(bare);
+  target(`time to sound, ${label}, app / bare element`, ratio.toFixed(2), ratio <= 1.1);
   print(`time to sound, ${label}`, [
     `ratio app/bare ${ratio.toFixed(2)} ${verdict(ratio, 1.1)}`,
     `app median ${ms(median(app))} [${list(app)}]`,
@@ -111,16 +120,45 @@ async function coldStart(rig, pages) {
     for (const which of order) {
       const value = await withPage(rig, async (page) => {
         await page.goto(which === 'app' ? rig.appUrl : pages.list);
-        return benchValue(page, 'ready');
+        const ready = await benchValue(page, 'ready');
+        const firstRender = await benchValue(page, 'firstRender');
+        const t = await pageTimings(page, '/stations');
+        // The scripts of the page itself (not those fetched later) and what came before the cards.
+        const initial = t.scripts.filter((x) => t.evaluated === null || x.start < t.evaluated);
+        const beforeCards = t.scripts.filter((x) => x.end <= ready);
+        return {
+          ready,
+          firstRender,
+          fetched: initial.length ? Math.max(...initial.map((x) => x.end)) : null,
+          evaluated: t.evaluated,
+          requested: t.requested,
+          answered: t.answered,
+          js: {
+            gzip: beforeCards.reduce((n, x) => n + x.gzip, 0),
+            bytes: beforeCards.reduce((n, x) => n + x.bytes, 0),
+            files: beforeCards.map((x) => new URL(x.url).pathname.split('/').pop()),
+          },
+        };
       });
       (which === 'app' ? app : bare).push(value);
     }
   }
-  const ratio = median(app) / median(bare);
+  const med = (runs, key) => {
+    const xs = runs.map((r) => r[key]).filter((x) => typeof x === 'number');
+    return xs.length ? median(xs) : NaN;
+  };
+  const ratio = med(app, 'ready') / med(bare, 'ready');
+  const js = app[app.length - 1].js;
+  const jsKiB = median(app.map((r) => r.js.gzip)) / 1024;
+  target('cold start, app / minimal page', ratio.toFixed(2), ratio <= 5);
+  target('JS before the first screen, KiB gzipped', jsKiB.toFixed(0), jsKiB <= 250);
   print('cold start (navigation start until the stations show, fresh cache)', [
-    `ratio app/minimal page ${ratio.toFixed(2)} (no target yet: record)`,
-    `app median ${ms(median(app))} [${list(app)}]`,
-    `minimal fetch-and-list page median ${ms(median(bare))} [${list(bare)}]`,
+    `ratio app/minimal page ${ratio.toFixed(2)} ${verdict(ratio, 5)}`,
+    `app median ${ms(med(app, 'ready'))} [${list(app.map((r) => r.ready))}]`,
+    `minimal fetch-and-list page median ${ms(med(bare, 'ready'))} [${list(bare.map((r) => r.ready))}]`,
+    `app, medians from navigation start: script fetched ${ms(med(app, 'fetched'))}, evaluated ${ms(med(app, 'evaluated'))}, first render ${ms(med(app, 'firstRender'))}, stations asked ${ms(med(app, 'requested'))} and answered ${ms(med(app, 'answered'))}, cards shown ${ms(med(app, 'ready'))}`,
+    `minimal page, medians: stations asked ${ms(med(bare, 'requested'))} and answered ${ms(med(bare, 'answered'))}, list shown ${ms(med(bare, 'ready'))}`,
+    `JS loaded before the first screen ${jsKiB.toFixed(0)} KiB gzipped (${kib(js.bytes)} decoded) ${verdict(Math.round(jsKiB), 250).replace('250', '250 KiB gzipped')}, in ${js.files.length} file(s): ${js.files.join(', ')}`,
   ]);
   return { ratio, app, bare };
 }
@@ -213,10 +251,15 @@ async function memory(rig) {
     const seconds = (Date.now() - t0) / 1000;
     const still = await audioState(page);
     const ratio = last.used / first.used;
+    // What the heap keeps: the app's objects and strings, V8's compiled code and internals aside.
+    const kept = (k) => k.objects + k.strings;
+    const retained = kept(lastKinds) / kept(firstKinds);
+    target('memory, retained heap last / first', retained.toFixed(3), retained <= 1.05);
     const mb = (b) => `${(b / 1048576).toFixed(2)} MB`;
     const kb = (b) => `${(b / 1024).toFixed(0)} KiB`;
     print(`memory (${TAB_ROUND_TRIPS} tab round-trips and ${STATION_SWITCHES} station switches)`, [
-      `JS heap ratio last/first ${ratio.toFixed(3)} ${verdict(ratio, 1.1)}`,
+      `retained heap (objects and strings by heap snapshot, after a forced collection) last/first ${retained.toFixed(3)} ${verdict(retained, 1.05)}: ${kb(kept(firstKinds))} -> ${kb(kept(lastKinds))}`,
+      `raw JS heap ratio last/first ${ratio.toFixed(3)} (V8's compiled code included; shown beside, no target)`,
       `JS heap used: at launch ${mb(idle.used)}; after the first round (each tab once, both stations) ${mb(first.used)}; after ${half} more round-trips ${mb(halfTabs.used)}, after ${TAB_ROUND_TRIPS} ${mb(allTabs.used)}, after the ${STATION_SWITCHES} switches ${mb(last.used)}`,
       `growth: ${kb(halfTabs.used - first.used)} over the first ${half} round-trips, ${kb(allTabs.used - halfTabs.used)} over the next ${TAB_ROUND_TRIPS - half}, ${kb(last.used - allTabs.used)} over the switches`,
       `by kind (heap snapshots, first -> last): ${Object.keys(firstKinds)
@@ -229,12 +272,15 @@ async function memory(rig) {
       `live audio elements after GC: ${first.audio} -> ${last.audio}; DOM nodes ${first.nodes} -> ${last.nodes}; DOM event listeners ${first.listeners} -> ${last.listeners}`,
       `still playing at the end: ${still.paused === false} (${still.playing} element(s)); session ${seconds.toFixed(0)} s`,
     ]);
-    return { ratio, idle, first, last };
+    return { ratio, retained, idle, first, last };
   });
 }
 
-/** Lighthouse (mobile) on the web export, in a separate Chromium with a debugging port. */
-async function lighthouseScores(rig) {
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const BRAND_ORANGE = '#ff6433';
+
+/** One Lighthouse (mobile) run on the web export, in a separate Chromium with a debugging port. */
+async function lighthouseOnce(rig) {
   const port = await freePort();
   const profile = await mkdtemp(join(tmpdir(), 'nuvro-lighthouse-'));
   track('lighthouse profile', () => rm(profile, { recursive: true, force: true }));
@@ -251,19 +297,66 @@ async function lighthouseScores(rig) {
     return (await fetch(`http://127.0.0.1:${port}/json/version`)).ok;
   });
   process.env.CHROME_PATH = chromiumPath();
-  const result = await lighthouse(
-    rig.appUrl,
-    {
-      port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
-    },
-    undefined,
-  );
-  await chrome.stop();
-  const { categories, audits } = result.lhr;
-  const score = (id) => Math.round((categories[id]?.score ?? 0) * 100);
+  try {
+    const result = await lighthouse(
+      rig.appUrl,
+      {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      },
+      undefined,
+    );
+    return result.lhr;
+  } finally {
+    await chrome.stop();
+  }
+}
+
+/**
+ * The accessibility findings other than the contrast of the brand-orange pairs, which the
+ * screens' design fixes: each failing audit, and for contrast each pair named.
+ */
+function accessibilityFindings(lhr) {
+  const findings = [];
+  let brandPairs = 0;
+  for (const ref of lhr.categories.accessibility.auditRefs) {
+    const audit = lhr.audits[ref.id];
+    if (ref.weight === 0 || audit?.score === null || (audit?.score ?? 1) >= 1) continue;
+    const items = audit.details?.items ?? [];
+    if (ref.id !== 'color-contrast') {
+      findings.push(`${ref.id} (${items.length} element(s))`);
+      continue;
+    }
+    for (const item of items) {
+      const text = (item.node?.explanation ?? '').toLowerCase();
+      const colours = [...text.matchAll(/#[0-9a-f]{6}/g)].map((m) => m[0]);
+      if (colours.includes(BRAND_ORANGE)) brandPairs += 1;
+      else findings.push(`color-contrast: ${item.node?.snippet ?? '?'} ${colours.join(' on ')}`);
+    }
+  }
+  return { findings, brandPairs };
+}
+
+async function lighthouseScores(rig) {
+  const runs = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) runs.push(await lighthouseOnce(rig));
+  const score = (lhr, id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+  const tbtOf = (lhr) => lhr.audits['total-blocking-time']?.numericValue ?? NaN;
+  // The run with the median performance score speaks for the others.
+  const sorted = [...runs].sort((a, b) => score(a, 'performance') - score(b, 'performance'));
+  const lhr = sorted[Math.floor(sorted.length / 2)];
+  const { categories, audits } = lhr;
+  const performance = score(lhr, 'performance');
+  const tbt = median(runs.map(tbtOf));
+  const practices = score(lhr, 'best-practices');
+  const accessibility = score(lhr, 'accessibility');
+  const { findings, brandPairs } = accessibilityFindings(lhr);
+  // The whole report of that run, to look into what the scores hide.
+  const saved = join(REPORTS, 'lighthouse.json');
+  await mkdir(REPORTS, { recursive: true });
+  await writeFile(saved, JSON.stringify(lhr));
   const failing = (id) =>
     categories[id].auditRefs
       .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 0.9)
@@ -272,13 +365,40 @@ async function lighthouseScores(rig) {
   const { files, bytes } = rig.build.bundle;
   let gzip = 0;
   for (const file of files) gzip += gzipSync(await readFile(file)).length;
-  print('Lighthouse (mobile, simulated throttling) and bundle', [
-    `performance ${score('performance')}, accessibility ${score('accessibility')}, best practices ${score('best-practices')}`,
-    `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
+  target('Lighthouse performance', performance, performance >= 98);
+  target('Lighthouse total blocking time, ms', tbt.toFixed(0), tbt <= 100);
+  target('Lighthouse best practices', practices, practices >= 100);
+  target(
+    'Lighthouse accessibility findings other than the brand-orange pairs',
+    findings.length,
+    findings.length === 0,
+  );
+  print(`Lighthouse (mobile, simulated throttling; median of ${runs.length} runs) and bundle`, [
+    `performance ${performance} ${atLeast(performance, 98)} [${runs.map((r) => score(r, 'performance')).join(', ')}]`,
+    `total blocking time ${ms(tbt)} ${verdict(Math.round(tbt), 100).replace('100', '100 ms')} [${list(runs.map(tbtOf))}]`,
+    `best practices ${practices} ${atLeast(practices, 100)}`,
+    `accessibility ${accessibility}: ${brandPairs} brand-orange contrast pair(s) (accepted), other findings: ${findings.join('; ') || 'none'} (target: none: ${findings.length === 0 ? 'met' : 'NOT met'})`,
+    `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, speed index ${metric('speed-index')}, CLS ${metric('cumulative-layout-shift')}`,
     `below 0.9: ${[...failing('performance'), ...failing('accessibility'), ...failing('best-practices')].join(', ') || 'none'}`,
-    `JS bundle ${(bytes / 1024).toFixed(0)} KiB (${(gzip / 1024).toFixed(0)} KiB gzip) in ${files.length} file(s)`,
+    `long main-thread tasks: ${(audits['long-tasks']?.details?.items ?? [])
+      .map((t) => `${ms(t.duration)} at ${ms(t.startTime)} (${t.url?.split('/').pop() || '?'})`)
+      .join(', ')}`,
+    `full report: ${saved}`,
+    `whole web export: JS ${kib(bytes)} (${kib(gzip)} gzip) in ${files.length} file(s), the first screen's share is in the cold start above`,
   ]);
-  return { performance: score('performance'), accessibility: score('accessibility') };
+  return { performance, accessibility, tbt };
+}
+
+function summary() {
+  if (targets.length === 0) return;
+  const width = Math.max(...targets.map((t) => t.name.length));
+  print(
+    'targets',
+    targets.map(
+      (t) =>
+        `${t.name.padEnd(width)}  ${String(t.shown).padStart(6)}  ${t.met ? 'met' : 'NOT met'}`,
+    ),
+  );
 }
 
 async function main() {
@@ -314,6 +434,7 @@ async function main() {
         ]);
       }
     }
+    summary();
   } finally {
     await rig.stop();
   }

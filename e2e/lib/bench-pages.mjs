@@ -34,6 +34,34 @@ const bareList = (api) => `<!doctype html>
     });
 </script></body></html>`;
 
+/**
+ * What a page loaded until now, from its own timings: each script (address, compressed and
+ * decoded bytes, when it arrived), when its deferred scripts had run (DOMContentLoaded), and
+ * when the answer of the first request whose address holds `answer` arrived.
+ */
+export function pageTimings(page, answer) {
+  return page.evaluate((answerPath) => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    const resources = performance.getEntriesByType('resource');
+    const scripts = resources
+      .filter((r) => r.initiatorType === 'script' || /\.js(\?|$)/.test(r.name))
+      .map((r) => ({
+        url: r.name,
+        start: r.startTime,
+        end: r.responseEnd,
+        gzip: r.encodedBodySize,
+        bytes: r.decodedBodySize,
+      }));
+    const data = resources.find((r) => r.name.includes(answerPath));
+    return {
+      scripts,
+      evaluated: nav ? nav.domContentLoadedEventEnd : null,
+      answered: data ? data.responseEnd : null,
+      requested: data ? data.startTime : null,
+    };
+  }, answer);
+}
+
 export async function serveBenchPages(api) {
   const dir = await mkdtemp(join(tmpdir(), 'nuvro-bench-pages-'));
   track('bench pages dir', () => rm(dir, { recursive: true, force: true }));
@@ -50,11 +78,13 @@ export async function serveBenchPages(api) {
  * Page-side clocks, installed before any page script:
  * - `tap`: the pointerdown that starts playback; `sound`: the first time an audio element's
  *   clock has moved after it (currentTime > 0 while playing);
+ * - `firstRender`: the app's first frame replacing the boot screen of index.html (the element
+ *   of class "boot"), or the first element a page adds to its body;
  * - `ready`: the frame after the text `marker` first appears in the document.
  * All in performance.now() time, whose origin is the navigation start.
  */
 export const benchProbe = (marker) => `(() => {
-  const bench = (window.__bench = { tap: null, sound: null, ready: null });
+  const bench = (window.__bench = { tap: null, sound: null, ready: null, firstRender: null });
   document.addEventListener('pointerdown', () => {
     bench.tap = performance.now();
     bench.sound = null;
@@ -83,7 +113,21 @@ export const benchProbe = (marker) => `(() => {
     return play.apply(this, args);
   };
   const marker = ${JSON.stringify(marker)};
+  let sawBoot = false;
+  let renderSeen = false;
+  const rendered = () => {
+    const root = document.getElementById('root');
+    if (root) {
+      if (root.querySelector('.boot')) sawBoot = true;
+      return sawBoot && !root.querySelector('.boot') && root.childElementCount > 0;
+    }
+    return !!document.body && document.body.querySelector('li') !== null;
+  };
   const observer = new MutationObserver(() => {
+    if (!renderSeen && rendered()) {
+      renderSeen = true;
+      requestAnimationFrame(() => (bench.firstRender = performance.now()));
+    }
     if (bench.ready !== null || !document.body || !document.body.textContent.includes(marker)) return;
     observer.disconnect();
     requestAnimationFrame(() => (bench.ready = performance.now()));
