@@ -1,0 +1,112 @@
+// The four tabs other than "Accueil" come as chunks of their own, fetched when a tab is first
+// opened: each loads and shows, also as the first tab opened after start, and a chunk that is
+// late or lost shows a loading state or a retry, never a blank or broken screen.
+import assert from 'node:assert/strict';
+
+import { TEXT, button, goTab, openApp, screenOf, see, tab } from '../lib/app.mjs';
+import { assertQuietConsole, newPage } from '../lib/browser.mjs';
+import { sleep } from '../lib/net.mjs';
+
+// Each tab's screen module names its chunk.
+const CHUNKS = {
+  Lecteur: 'PlayerScreen',
+  Programmes: 'ProgramsScreen',
+  News: 'NewsScreen',
+  Infos: 'ContactScreen',
+};
+const CHUNK_FILE = /\/_expo\/static\/js\/web\/([A-Za-z]+)-[0-9a-f]+\.js$/;
+
+/** The screen chunks the page asks for, in order. */
+function watchChunks(page) {
+  const asked = [];
+  page.on('request', (req) => {
+    const m = CHUNK_FILE.exec(new URL(req.url()).pathname);
+    if (m && Object.values(CHUNKS).includes(m[1])) asked.push(m[1]);
+  });
+  return asked;
+}
+
+const loading = (page) => page.getByTestId('screen-loading');
+
+/** While a chunk is on its way: the tab is marked, the bar stays, a labelled indicator shows. */
+async function expectLoadingState(page, name) {
+  await loading(page).waitFor({ state: 'visible', timeout: 5000 });
+  await page.getByRole('progressbar', { name: 'Chargement' }).waitFor({ timeout: 2000 });
+  await page.getByRole('tab', { name, exact: true, selected: true }).waitFor({ timeout: 2000 });
+  for (const other of Object.keys(CHUNKS)) await tab(page, other).waitFor({ timeout: 2000 });
+}
+
+export default [
+  {
+    name: 'chunks: each tab fetches its own chunk once, when first opened, and shows its screen',
+    async run({ page, url }) {
+      const asked = watchChunks(page);
+      await openApp(page, url);
+      await see(page, 'Radio P7');
+      assert.deepEqual(asked, [], "the first screen fetched another tab's code");
+
+      for (const [name, chunk] of Object.entries(CHUNKS)) {
+        await goTab(page, name);
+        assert.equal(asked.at(-1), chunk, `${name} came without its chunk`);
+        await goTab(page, 'Accueil');
+      }
+      assert.deepEqual(asked, Object.values(CHUNKS));
+
+      // Coming back uses the code already there.
+      for (const name of Object.keys(CHUNKS)) await goTab(page, name);
+      assert.equal(asked.length, Object.keys(CHUNKS).length, `fetched again: ${asked.join(', ')}`);
+    },
+  },
+  {
+    name: 'chunks: every tab opened first, right after start, shows its screen',
+    async run({ rig, url }) {
+      for (const name of Object.keys(CHUNKS)) {
+        // A fresh browser context each time: nothing cached from the tab before.
+        const context = await rig.chromium.newContext();
+        try {
+          const view = await newPage(context);
+          await view.page.goto(url);
+          await tab(view.page, name).click();
+          await screenOf(view.page, name).waitFor({ timeout: 10000 });
+          await view.page
+            .getByRole('tab', { name, exact: true, selected: true })
+            .waitFor({ timeout: 2000 });
+          assertQuietConsole(view);
+        } finally {
+          await context.close();
+        }
+      }
+    },
+  },
+  {
+    name: 'chunks: a late chunk shows a loading state, then the screen; a lost one offers a retry',
+    async run({ page, url }) {
+      await page.route('**/_expo/static/js/web/ProgramsScreen-*.js', async (route) => {
+        await sleep(2500);
+        await route.continue();
+      });
+      let lose = true;
+      await page.route('**/_expo/static/js/web/NewsScreen-*.js', async (route) => {
+        if (lose) await route.abort('internetdisconnected');
+        else await route.continue();
+      });
+      await openApp(page, url);
+
+      await tab(page, 'Programmes').click();
+      await expectLoadingState(page, 'Programmes');
+      await screenOf(page, 'Programmes').waitFor({ timeout: 10000 });
+      assert.equal(await loading(page).count(), 0, 'the loading state outlived the chunk');
+
+      await tab(page, 'News').click();
+      await see(page, TEXT.offline);
+      await page.getByRole('tab', { name: 'News', exact: true, selected: true }).waitFor();
+      // The other tabs still work meanwhile.
+      await goTab(page, 'Accueil');
+      await tab(page, 'News').click();
+      await see(page, TEXT.offline);
+      lose = false;
+      await button(page, TEXT.retry).click();
+      await screenOf(page, 'News').waitFor({ timeout: 10000 });
+    },
+  },
+];
