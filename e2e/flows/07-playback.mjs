@@ -1,6 +1,6 @@
 // Playback that tells the truth when something outside the app acts: a stream that answers too
 // late, a pause from outside while a station opens, a stall, a dropped connection, a stream that
-// is not audio, the media session's own play and pause.
+// is not audio or ends, the media session's own play and pause.
 import assert from 'node:assert/strict';
 
 import {
