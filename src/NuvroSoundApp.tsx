@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -39,7 +39,9 @@ export function NuvroSoundApp({ createPlayer, prepare }: NuvroSoundAppProps) {
     prepare()
       .catch(() => undefined)
       .then(() => {
-        if (active) setReady(true);
+        // The first screen's build is the longest piece of work at start; as a transition React
+        // builds it in short slices, so a tap or a frame is never held up for long.
+        if (active) startTransition(() => setReady(true));
       });
     return () => {
       active = false;
