@@ -26,6 +26,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Expo's default transform options, plus inline requires: a module runs when it is first used,
+// not when the module importing it loads, so the first screen runs little it does not need.
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
