@@ -18,8 +18,8 @@ import {
   stations,
 } from '../e2e/lib/app.mjs';
 import { benchProbe, pageTimings, serveBenchPages } from '../e2e/lib/bench-pages.mjs';
-import { REPORTS } from '../e2e/lib/build.mjs';
 import { CHROMIUM_FLAGS, chromiumPath, isRoot } from '../e2e/lib/browser.mjs';
+import { REPORTS } from '../e2e/lib/build.mjs';
 import { freePort, waitUntil } from '../e2e/lib/net.mjs';
 import { spawnTracked, track } from '../e2e/lib/procs.mjs';
 import { startRig } from '../e2e/lib/rig.mjs';

@@ -2,8 +2,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { HomeScreen } from '../src/screens/HomeScreen';
 import { Station } from '../src/models/Station';
+import { HomeScreen } from '../src/screens/HomeScreen';
 import { ApiService } from '../src/services/ApiService';
 import { renderWithApp } from '../src/test-utils';
 

@@ -3,8 +3,8 @@
 // streams (an Icecast-style MP3 mount for Radio P7, a live HLS playlist for Radio Oruna).
 // Run alone with: node demo/server.js  (DEMO_HOST, DEMO_API_PORT)
 const { Buffer } = require('node:buffer');
-const { createServer } = require('node:http');
 const { readdirSync } = require('node:fs');
+const { createServer } = require('node:http');
 const { join } = require('node:path');
 
 const content = require('./content');

@@ -1,7 +1,7 @@
 'use strict';
 // Serves a static web export as a single-page app: unknown routes get index.html.
-const { createServer } = require('node:http');
 const { statSync } = require('node:fs');
+const { createServer } = require('node:http');
 const { extname, join, normalize, sep } = require('node:path');
 
 const { harden, sendFile } = require('./http-util');

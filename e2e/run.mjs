@@ -4,8 +4,8 @@ import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { REPORTS } from './lib/build.mjs';
 import { assertQuietConsole, keepFailure, newPage } from './lib/browser.mjs';
+import { REPORTS } from './lib/build.mjs';
 import { stopAll, wasInterrupted } from './lib/procs.mjs';
 import { startRig } from './lib/rig.mjs';
 

@@ -20,8 +20,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
-const { AndroidConfig } = require('expo/config-plugins');
 const plist = require('@expo/plist').default;
+const { AndroidConfig } = require('expo/config-plugins');
 
 const APPLICATION_ID = 'com.nuvrosound.radio';
 const APP_NAME = 'Studio Nuvro Sound';

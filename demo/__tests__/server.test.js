@@ -1,12 +1,12 @@
 /**
  * @jest-environment node
  */
-const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
 const { Buffer } = require('node:buffer');
 const { mkdtempSync, rmSync, writeFileSync } = require('node:fs');
 const http = require('node:http');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
+const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
 
 const { close, listen, parseRange } = require('../http-util');
 const { startDemoBackend } = require('../server');

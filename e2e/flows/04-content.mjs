@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 
-import { SETTINGS } from '../lib/backend.mjs';
 import { TEXT, button, goTab, gone, openApp, see } from '../lib/app.mjs';
+import { SETTINGS } from '../lib/backend.mjs';
 import { sleep } from '../lib/net.mjs';
 
 const heading = (page, name) => page.getByRole('heading', { name, exact: true });

@@ -2,9 +2,9 @@
 // (envelope, status, Content-Type, delay, broken body, CORS), a few stream endpoints,
 // and the pictures the records point to.
 import { Buffer } from 'node:buffer';
+import { once } from 'node:events';
 import { createReadStream } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
-import { once } from 'node:events';
 import { join } from 'node:path';
 
 import { ROOT } from './build.mjs';

@@ -3,8 +3,8 @@
 import { join } from 'node:path';
 
 import { startBackend } from './backend.mjs';
-import { REPORTS, buildWeb } from './build.mjs';
 import { launchChromium } from './browser.mjs';
+import { REPORTS, buildWeb } from './build.mjs';
 import { installExitHandlers, stopAll } from './procs.mjs';
 import { serveDir } from './static.mjs';
 import { requireTools, startHls, startIcecast } from './streams.mjs';

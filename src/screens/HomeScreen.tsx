@@ -213,6 +213,7 @@ function _HomeHeader({
           resizeMode="cover"
           style={styles.studio}
           accessible={false}
+          accessibilityIgnoresInvertColors
           aria-hidden
         />
         <AppText style={styles.title} tone="white" accessibilityRole="header">

@@ -5,8 +5,8 @@ import { palette } from '../theme';
 import { StationVisualDetails } from './StationVisualDetails';
 import { useWebPicture } from './webImageSource';
 
-const P7_LOGO: ImageSourcePropType = require('../../assets/images/radio_p7.png');
 const ORUNA_LOGO: ImageSourcePropType = require('../../assets/images/radio_oruna.jpg');
+const P7_LOGO: ImageSourcePropType = require('../../assets/images/radio_p7.png');
 
 function builtInLogo(station: Pick<Station, 'name'>): ImageSourcePropType {
   return StationVisualDetails.from(station) === StationVisualDetails.radioP7 ? P7_LOGO : ORUNA_LOGO;
@@ -36,6 +36,7 @@ export function StationLogo({ station, size }: { station: Station; size: number 
         resizeMode="contain"
         style={styles.image}
         accessible={false}
+        accessibilityIgnoresInvertColors
       />
     </View>
   );

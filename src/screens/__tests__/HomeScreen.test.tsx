@@ -1,5 +1,5 @@
-import { StrictMode } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { DataFormatError } from '../../models/DataFormatError';
 import { Station } from '../../models/Station';

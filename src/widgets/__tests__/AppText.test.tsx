@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { appTheme, palette } from '../../theme';
 import { renderWithApp } from '../../test-utils';
+import { appTheme, palette } from '../../theme';
 import { AppText } from '../AppText';
 
 describe('AppText', () => {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type JsonObject } from '../../models/json';
-import { appTheme } from '../../NuvroSoundApp';
 import { Station } from '../../models/Station';
-import { useRadioAudio } from '../../services/audio/RadioAudioProvider';
+import { appTheme } from '../../NuvroSoundApp';
 import { type FakeAudioPlayer } from '../../services/audio/FakeAudioPlayer';
+import { useRadioAudio } from '../../services/audio/RadioAudioProvider';
 import { type RadioAudioService } from '../../services/audio/RadioAudioService';
 import { queryIcon, renderWithApp } from '../../test-utils';
 import { PlayerControls } from '../PlayerControls';

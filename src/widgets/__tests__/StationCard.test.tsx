@@ -6,8 +6,8 @@ import { StationCard } from '../StationCard';
 import { StationLogo } from '../StationLogo';
 import { StationVisualDetails } from '../StationVisualDetails';
 
-const P7_LOGO = require('../../../assets/images/radio_p7.png');
 const ORUNA_LOGO = require('../../../assets/images/radio_oruna.jpg');
+const P7_LOGO = require('../../../assets/images/radio_p7.png');
 
 function station(name: string, logo: unknown = null, frequency = '96.7FM'): Station {
   return Station.fromJson({
