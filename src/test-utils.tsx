@@ -52,3 +52,14 @@ export async function layoutNavigationBar(): Promise<void> {
 export function queryIcon(name: string) {
   return screen.queryByTestId(`icon-${name}`, { includeHiddenElements: true });
 }
+
+/** A promise the test settles by hand. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

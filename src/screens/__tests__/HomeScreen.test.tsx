@@ -5,7 +5,7 @@ import { DataFormatError } from '../../models/DataFormatError';
 import { Station } from '../../models/Station';
 import { ApiException } from '../../services/ApiException';
 import { ApiService } from '../../services/ApiService';
-import { FakeAudioPlayer, queryIcon, renderWithApp } from '../../test-utils';
+import { FakeAudioPlayer, queryIcon, renderWithApp, deferred } from '../../test-utils';
 import { HomeScreen } from '../HomeScreen';
 
 function station(
@@ -19,16 +19,6 @@ function station(
 
 const P7 = () => station(1n, 'Radio P7', '96.7FM');
 const ORUNA = () => station(2n, 'Radio Oruna', '88.3FM');
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const fetchStations = () => jest.spyOn(ApiService.prototype, 'fetchStations');
 

@@ -7,7 +7,7 @@ import { NewsArticle } from '../../models/NewsArticle';
 import { RadioProgram } from '../../models/RadioProgram';
 import { ApiException } from '../../services/ApiException';
 import { ApiService } from '../../services/ApiService';
-import { layoutNavigationBar, renderWithApp } from '../../test-utils';
+import { deferred, layoutNavigationBar, renderWithApp } from '../../test-utils';
 import { NewsScreen } from '../NewsScreen';
 import { ProgramsScreen } from '../ProgramsScreen';
 
@@ -60,12 +60,6 @@ const OUTCOMES: [string, () => Promise<unknown[]>, ((l: Listing) => string) | st
     'Format de donnees invalide : "data" doit etre une liste.',
   ],
 ];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 afterEach(() => {
   jest.restoreAllMocks();
