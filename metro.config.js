@@ -32,4 +32,14 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
+// The bundle runs its modules with `__r(id)` at its top level. While that top level is on the
+// stack, the first exception caught (expo-modules-core and react-native-web each catch one at
+// start) makes V8 re-parse the whole bundle for source positions when a debugger is attached:
+// about 15 ms more at every start under DevTools, Lighthouse or the browser suite. On the web
+// the modules run from a microtask instead, right after the script, in the same order and task.
+config.serializer.getRunModuleStatement = (moduleId, globalPrefix = '') => {
+  const run = `${globalPrefix}__r(${JSON.stringify(moduleId)})`;
+  return `if(typeof document!=='undefined'){Promise.resolve().then(function(){${run}})}else{${run}}`;
+};
+
 module.exports = config;
