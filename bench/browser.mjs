@@ -276,7 +276,7 @@ async function memory(rig) {
   });
 }
 
-const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const BRAND_ORANGE = '#ff6433';
 
 /** One Lighthouse (mobile) run on the web export, in a separate Chromium with a debugging port. */
