@@ -32,14 +32,20 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
-// The bundle runs its modules with `__r(id)` at its top level. While that top level is on the
-// stack, the first exception caught (expo-modules-core and react-native-web each catch one at
-// start) makes V8 re-parse the whole bundle for source positions when a debugger is attached:
-// about 15 ms more at every start under DevTools, Lighthouse or the browser suite. On the web
-// the modules run from a microtask instead, right after the script, in the same order and task.
+// The bundle runs its modules with `__r(id)` at its top level, in the task that evaluates the
+// script. On the web they run in a task of their own right after it (a message to itself: not
+// throttled like timers in a background tab), in the same order: two shorter tasks instead of
+// one long one, so input and frames get in between. It also keeps the bundle's top level off the
+// stack when expo-modules-core and react-native-web catch their first exceptions at start, which
+// under a debugger (DevTools, Lighthouse, the browser suite) re-parses the whole bundle for
+// source positions, about 15 ms at every start.
 config.serializer.getRunModuleStatement = (moduleId, globalPrefix = '') => {
   const run = `${globalPrefix}__r(${JSON.stringify(moduleId)})`;
-  return `if(typeof document!=='undefined'){Promise.resolve().then(function(){${run}})}else{${run}}`;
+  return (
+    `if(typeof document!=='undefined'&&typeof MessageChannel!=='undefined'){` +
+    `var c=new MessageChannel();c.port1.onmessage=function(){${run}};c.port2.postMessage(0)` +
+    `}else{${run}}`
+  );
 };
 
 module.exports = config;
