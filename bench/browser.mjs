@@ -122,6 +122,8 @@ async function coldStart(rig, pages) {
         await page.goto(which === 'app' ? rig.appUrl : pages.list);
         const ready = await benchValue(page, 'ready');
         const firstRender = await benchValue(page, 'firstRender');
+        // The app's modules run in a task after the script; the minimal page's with it.
+        const modulesRan = await page.evaluate(() => window.__bench.evaluated);
         const t = await pageTimings(page, '/stations');
         // The scripts of the page itself (not those fetched later) and what came before the cards.
         const initial = t.scripts.filter((x) => t.evaluated === null || x.start < t.evaluated);
@@ -130,7 +132,7 @@ async function coldStart(rig, pages) {
           ready,
           firstRender,
           fetched: initial.length ? Math.max(...initial.map((x) => x.end)) : null,
-          evaluated: t.evaluated,
+          evaluated: modulesRan ?? t.evaluated,
           requested: t.requested,
           answered: t.answered,
           js: {

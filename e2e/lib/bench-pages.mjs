@@ -80,11 +80,15 @@ export async function serveBenchPages(api) {
  *   clock has moved after it (currentTime > 0 while playing);
  * - `firstRender`: the app's first frame replacing the boot screen of index.html (the element
  *   of class "boot"), or the first element a page adds to its body;
+ * - `evaluated`: when the bundle's modules have run, the end of the last call of Metro's global
+ *   `__r` before the first render (the bundle's own run statements);
  * - `ready`: the frame after the text `marker` first appears in the document.
  * All in performance.now() time, whose origin is the navigation start.
  */
 export const benchProbe = (marker) => `(() => {
-  const bench = (window.__bench = { tap: null, sound: null, ready: null, firstRender: null });
+  const bench = (window.__bench = {
+    tap: null, sound: null, ready: null, firstRender: null, evaluated: null,
+  });
   document.addEventListener('pointerdown', () => {
     bench.tap = performance.now();
     bench.sound = null;
@@ -115,6 +119,22 @@ export const benchProbe = (marker) => `(() => {
   const marker = ${JSON.stringify(marker)};
   let sawBoot = false;
   let renderSeen = false;
+  let timedRequire;
+  Object.defineProperty(window, '__r', {
+    configurable: true,
+    get: () => timedRequire,
+    set(value) {
+      timedRequire = new Proxy(value, {
+        apply(target, self, args) {
+          try {
+            return Reflect.apply(target, self, args);
+          } finally {
+            if (!renderSeen) bench.evaluated = performance.now();
+          }
+        },
+      });
+    },
+  });
   const rendered = () => {
     const root = document.getElementById('root');
     if (root) {
