@@ -53,8 +53,9 @@ export default [
       const controls = page.getByTestId('player-controls');
       for (let attempt = 1; ; attempt += 1) {
         await entry(page, aac.name, aac.frequency).click();
-        const outcome = button(controls, 'Pause').or(controls.getByText(TEXT.playFailed));
-        await outcome.first().waitFor({ timeout: 15000 });
+        // The button says pause from the tap on (the player is asked to play at once): the
+        // start is over when its spinner goes.
+        await controls.getByRole('progressbar').waitFor({ state: 'detached', timeout: 25000 });
         if (await button(controls, 'Pause').isVisible()) break;
         const state = await audioState(page);
         assert.equal(
