@@ -41,9 +41,13 @@ config.transformer.getTransformOptions = async () => ({
 // source positions, about 15 ms at every start.
 config.serializer.getRunModuleStatement = (moduleId, globalPrefix = '') => {
   const run = `${globalPrefix}__r(${JSON.stringify(moduleId)})`;
+  // One queue for the bundle's run statements, emptied by one message: same order, one task.
+  const queue = `${globalPrefix}__runAfterScript`;
   return (
     `if(typeof document!=='undefined'&&typeof MessageChannel!=='undefined'){` +
-    `var c=new MessageChannel();c.port1.onmessage=function(){${run}};c.port2.postMessage(0)` +
+    `(self.${queue}=self.${queue}||(function(){var q=[],c=new MessageChannel();` +
+    `c.port1.onmessage=function(){var f;while((f=q.shift()))f()};` +
+    `return function(f){if(q.push(f)===1)c.port2.postMessage(0)}})())(function(){${run}})` +
     `}else{${run}}`
   );
 };
