@@ -6,6 +6,7 @@ import { Station } from '../src/models/Station';
 import { HomeScreen } from '../src/screens/HomeScreen';
 import { ApiService } from '../src/services/ApiService';
 import { renderWithApp } from '../src/test-utils';
+import { median, percentile } from './stats';
 
 // The test environment replaces `performance.now` with whole milliseconds.
 const now = () => Number(process.hrtime.bigint()) / 1e6;
@@ -36,17 +37,6 @@ function typing(word: string): string[] {
 }
 
 const QUERIES = [...typing('radio p7'), ...typing('96.7')];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-}
 
 it('reports the keystroke cost with 5,000 stations against 50', async () => {
   const lists = { large: stations(5000, 1), small: stations(50, 100_001) };

@@ -7,6 +7,7 @@ import { MainShell } from '../src/MainShell';
 import { Station } from '../src/models/Station';
 import { ApiService } from '../src/services/ApiService';
 import { renderWithApp } from '../src/test-utils';
+import { median, percentile } from './stats';
 
 // The test environment replaces `performance.now` with whole milliseconds.
 const now = () => Number(process.hrtime.bigint()) / 1e6;
@@ -27,17 +28,6 @@ function stations(count: number, firstId: number): Station[] {
       is_active: true,
     }),
   );
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
 it('reports the player tab opening with 50,000 stations against 50', async () => {

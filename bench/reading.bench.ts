@@ -9,6 +9,7 @@ import vm from 'node:vm';
 
 import { ApiConfig } from '../src/config/ApiConfig';
 import { ApiService } from '../src/services/ApiService';
+import { median } from './stats';
 
 // The preset's fetch has no network under jest; Node's own is a real client on real sockets.
 const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
@@ -32,12 +33,6 @@ function envelope(count: number): string {
   }));
   return JSON.stringify({ data, meta: { total: count } });
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 const body = envelope(STATIONS);
 const server = http.createServer((_request, response) => {
