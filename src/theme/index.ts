@@ -1,7 +1,5 @@
 import { type TextStyle, type ViewStyle } from 'react-native';
-// Paper's DefaultTheme is its MD3 light theme; under that name Paper's import rewrite (babel.config.js)
-// takes it from its own module rather than from the package index.
-import { DefaultTheme, type MD3Theme, useTheme } from 'react-native-paper';
+import { configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { brandAmber, brandOrange, palette } from './palette';
 import { lightScheme } from './scheme';
@@ -22,12 +20,28 @@ export type AppTheme = MD3Theme & {
   };
 };
 
+// Paper's MD3 light theme as far as the scheme leaves it: its shape, fonts and the three colours
+// it derives with a colour library. Written out, so neither Paper's theming code nor that library
+// runs at start; the theme's test checks them against Paper's.
+const PAPER_LIGHT = {
+  dark: false,
+  roundness: 4,
+  version: 3,
+  isV3: true,
+  fonts: configureFonts(),
+  animation: { scale: 1.0 },
+  colors: {
+    surfaceDisabled: 'rgba(28, 27, 31, 0.12)',
+    onSurfaceDisabled: 'rgba(28, 27, 31, 0.38)',
+    backdrop: 'rgba(50, 47, 55, 0.4)',
+  },
+} as const;
+
 /** The app's one theme: Material 3, light, whatever the phone's setting. */
 function _theme(): AppTheme {
-  const base = DefaultTheme;
+  const base = PAPER_LIGHT;
   return {
     ...base,
-    dark: false,
     colors: { ...base.colors, ...lightScheme, background: palette.pageBackground },
     brand: { orange: brandOrange, amber: brandAmber },
     pageBackground: palette.pageBackground,
@@ -50,8 +64,12 @@ function _theme(): AppTheme {
 
 export const appTheme = _theme();
 
+/**
+ * The app's theme for its own pieces. It is fixed, so they read it without Paper's provider and
+ * theming code, which only the screens built from Paper's components need (see lazyScreen).
+ */
 export function useAppTheme(): AppTheme {
-  return useTheme<AppTheme>();
+  return appTheme;
 }
 
 /** The app's card surface: the card colour, flat, rounded. */

@@ -12,6 +12,8 @@ describe('the precomputed colour scheme', () => {
   });
 
   it('gives the theme every derived role, the brand colours and the page background', () => {
+    const { colors: _colors, ...paperRest } = MD3LightTheme;
+    expect(appTheme).toMatchObject(paperRest);
     expect(appTheme.dark).toBe(false);
     expect(appTheme.colors).toEqual({
       ...MD3LightTheme.colors,
