@@ -1,14 +1,12 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { MainShell } from './MainShell';
 import { type AudioPlayerPort } from './services/audio/AudioPlayerPort';
 import { RadioAudioProvider } from './services/audio/RadioAudioProvider';
 import { RadioAudioService } from './services/audio/RadioAudioService';
-import { appTheme } from './theme';
 
 export const APP_TITLE = 'Studio Nuvro Sound';
 
@@ -61,9 +59,9 @@ export function NuvroSoundApp({ createPlayer, prepare }: NuvroSoundAppProps) {
   return (
     <RadioAudioProvider service={service}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={appTheme}>
-          <MainShell />
-        </PaperProvider>
+        {/* No PaperProvider here: the first screen has no Paper component that needs it, and the
+            lazily loaded screens bring their own (lazyScreen). */}
+        <MainShell />
       </SafeAreaProvider>
     </RadioAudioProvider>
   );

@@ -1,9 +1,10 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AppIcon } from './icons';
 import { brandOrange, palette } from './theme';
+import { PaperTheme } from './widgets/PaperTheme';
+import { RetryButton } from './widgets/RetryButton';
 
 const LOAD_FAILED = 'Verifiez votre connexion internet.';
 
@@ -45,7 +46,14 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
       };
     }, [failed]);
 
-    if (Screen !== null) return <Screen />;
+    // These screens are built from Paper's components: Paper's provider comes with them.
+    if (Screen !== null) {
+      return (
+        <PaperTheme>
+          <Screen />
+        </PaperTheme>
+      );
+    }
     if (failed) return <_LoadFailed onRetry={() => setFailed(false)} />;
     return (
       <View style={styles.centre} testID="screen-loading">
@@ -61,16 +69,7 @@ function _LoadFailed({ onRetry }: { onRetry: () => void }) {
     <View style={styles.centre} testID="screen-load-failed">
       <AppIcon name="wifi_off" size={48} color={brandOrange} />
       <Text style={styles.message}>{LOAD_FAILED}</Text>
-      <Button
-        mode="contained"
-        onPress={onRetry}
-        buttonColor={brandOrange}
-        textColor={palette.white}
-        testID="screen-retry"
-        accessibilityLabel="Reessayer"
-      >
-        Reessayer
-      </Button>
+      <RetryButton testID="screen-retry" onPress={onRetry} />
     </View>
   );
 }

@@ -12,7 +12,6 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../icons';
@@ -21,6 +20,7 @@ import { useRadioAudio } from '../services/audio/RadioAudioProvider';
 import { brandAmber, brandOrange, palette, useAppTheme } from '../theme';
 import { AppText } from '../widgets/AppText';
 import { stationToggleLabel, toggleLabel } from '../widgets/playbackLabels';
+import { RetryButton } from '../widgets/RetryButton';
 import { StationCard } from '../widgets/StationCard';
 import { StationLogo } from '../widgets/StationLogo';
 import { StationVisualDetails } from '../widgets/StationVisualDetails';
@@ -318,16 +318,7 @@ function _Message({ message, onRetry }: { message: string; onRetry: () => void }
       <AppText style={styles.message} tone="textBody" accessibilityLiveRegion="polite">
         {message}
       </AppText>
-      <Button
-        mode="contained"
-        onPress={onRetry}
-        testID="home-retry"
-        accessibilityLabel="Reessayer"
-        buttonColor={brandOrange}
-        textColor={palette.white}
-      >
-        Reessayer
-      </Button>
+      <RetryButton testID="home-retry" onPress={onRetry} />
     </View>
   );
 }
