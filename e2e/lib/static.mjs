@@ -1,9 +1,10 @@
 // A small static file server for the web export and the HLS folder.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
-import { createGzip } from 'node:zlib';
+import { promisify } from 'node:util';
+import { createGzip, gzip as gzipCallback } from 'node:zlib';
 
 import { listen } from './net.mjs';
 
@@ -30,6 +31,20 @@ const TYPES = {
 
 // Text is sent compressed, as any real host of the web app would.
 const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.svg', '.webmanifest']);
+
+const gzip = promisify(gzipCallback);
+// A file's compressed bytes, made once per version of it, as a host serving static assets does:
+// compressing the 770 KiB bundle at every request cost 10-20 ms of the shared CPU at each start.
+const compressed = new Map();
+function compressedOnce(file, info) {
+  const key = `${file}:${info.mtimeMs}:${info.size}`;
+  if (!compressed.has(key))
+    compressed.set(
+      key,
+      readFile(file).then((bytes) => gzip(bytes)),
+    );
+  return compressed.get(key);
+}
 
 /**
  * Serves `root` on loopback. `spa`: unknown paths get index.html (the app's single page).
@@ -71,11 +86,11 @@ export async function serveDir(
       return;
     }
     const ext = extname(file).toLowerCase();
-    const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+    const zipped = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
     res.writeHead(200, {
       ...headers,
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      ...(gzip
+      ...(zipped
         ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' }
         : { 'Content-Length': info.size }),
     });
@@ -83,9 +98,16 @@ export async function serveDir(
       res.end();
       return;
     }
+    if (zipped && !noCache) {
+      compressedOnce(file, info).then(
+        (bytes) => res.end(bytes),
+        () => res.destroy(),
+      );
+      return;
+    }
     const stream = createReadStream(file);
     stream.on('error', () => res.destroy());
-    if (gzip) stream.pipe(createGzip()).pipe(res);
+    if (zipped) stream.pipe(createGzip()).pipe(res);
     else stream.pipe(res);
   });
   const { port, stop } = await listen(server, name);
