@@ -4,9 +4,6 @@ import { createElement } from 'react';
 
 import { NuvroSoundApp } from './src/NuvroSoundApp';
 import { ExpoAudioPlayer, prepareBackgroundPlayback } from './src/services/audio/ExpoAudioPlayer';
-import { askNativeDriverOnlyWhereItExists } from './src/webAnimations';
-
-askNativeDriverOnlyWhereItExists();
 
 // The splash stays up until background playback is set up.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);

@@ -5,7 +5,7 @@ import { Animated, Platform } from 'react-native';
 
 let done = false;
 
-/** Call once at start, before anything animates. */
+/** Call before Paper's components first show (the modules that bring them do); once is enough. */
 export function askNativeDriverOnlyWhereItExists(): void {
   if (Platform.OS !== 'web' || done) return;
   done = true;

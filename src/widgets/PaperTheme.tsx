@@ -2,6 +2,10 @@ import { type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../theme';
+import { askNativeDriverOnlyWhereItExists } from '../webAnimations';
+
+// Paper's animations ask for the native driver, which the web lacks.
+askNativeDriverOnlyWhereItExists();
 
 /**
  * Paper's provider with the app's theme, for the screens built from Paper's components. The

@@ -1,6 +1,10 @@
 import { Button } from 'react-native-paper';
 
 import { appTheme, brandOrange, palette } from '../theme';
+import { askNativeDriverOnlyWhereItExists } from '../webAnimations';
+
+// Paper's animations ask for the native driver, which the web lacks.
+askNativeDriverOnlyWhereItExists();
 
 /**
  * The "Reessayer" button of the failure views. A module of its own: the first screen shows it
