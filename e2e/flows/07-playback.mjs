@@ -35,6 +35,14 @@ async function withBadStream(backend, run) {
   }
 }
 
+/** Opens the app and starts Oruna from its home card; returns the card. */
+async function listenOnHome(page, url) {
+  await openApp(page, url);
+  const card = page.getByTestId('station-card-1');
+  await button(card, `Ecouter ${ORUNA}`).click();
+  return card;
+}
+
 /** Clock and state of every audio element the page made, dropped ones included. */
 const clocks = (page) =>
   page.evaluate(() =>
@@ -199,10 +207,8 @@ export default [
     name: 'playback: the stream stalls mid-play -> pause stays offered, sound returns by itself',
     async run({ page, url, backend }) {
       await withBadStream(backend, async (stream) => {
-        await openApp(page, url);
-        const card = page.getByTestId('station-card-1');
+        const card = await listenOnHome(page, url);
         const mini = page.getByTestId('mini-player');
-        await button(card, `Ecouter ${ORUNA}`).click();
         await expectSound(page, { src: stream.url });
 
         stream.stall();
@@ -224,9 +230,7 @@ export default [
     name: 'playback: the connection drops mid-play, pause, server back -> one tap brings sound',
     async run({ page, url, backend }) {
       await withBadStream(backend, async (stream) => {
-        await openApp(page, url);
-        const card = page.getByTestId('station-card-1');
-        await button(card, `Ecouter ${ORUNA}`).click();
+        const card = await listenOnHome(page, url);
         await expectSound(page, { src: stream.url });
 
         await stream.down();
@@ -269,9 +273,7 @@ export default [
     name: 'playback: the stream ends mid-play -> "Reprendre" offered, one tap re-opens it live',
     async run({ page, url, backend }) {
       await withBadStream(backend, async (stream) => {
-        await openApp(page, url);
-        const card = page.getByTestId('station-card-1');
-        await button(card, `Ecouter ${ORUNA}`).click();
+        const card = await listenOnHome(page, url);
         await expectSound(page, { src: stream.url });
 
         stream.end();
@@ -294,10 +296,8 @@ export default [
     name: 'playback: the media session pauses and plays -> the controls and the sound follow',
     async run({ page, url, streams }) {
       await page.addInitScript({ content: CAPTURE_MEDIA_ACTIONS });
-      await openApp(page, url);
-      const card = page.getByTestId('station-card-1');
+      const card = await listenOnHome(page, url);
       const header = page.getByTestId('home-header');
-      await button(card, `Ecouter ${ORUNA}`).click();
       const first = await expectSound(page, { src: streams.mp3 });
 
       await mediaAction(page, 'pause');
