@@ -5,15 +5,11 @@
 // loopback server sends the start of an envelope, then spaces as fast as the socket takes them.
 import http from 'node:http';
 import { type AddressInfo } from 'node:net';
-import vm from 'node:vm';
 
 import { ApiConfig } from '../src/config/ApiConfig';
+import { countingFetch } from '../src/services/__fixtures__/nodeFetch';
 import { ApiService, MAX_BODY_BYTES } from '../src/services/ApiService';
 
-// The preset's fetch has no network under jest; Node's own is a real client on real sockets.
-const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
-const NodeResponse = vm.runInThisContext('Response') as typeof Response;
-const NodeReadableStream = vm.runInThisContext('ReadableStream') as typeof ReadableStream;
 // The test environment replaces `performance.now` with whole milliseconds.
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 
@@ -53,35 +49,14 @@ afterAll(async () => {
 });
 
 it('reports the bytes taken from an endless body before the client hangs up', async () => {
-  let taken = 0;
-  let largestChunk = 0;
-  // Node's fetch, with the body handed over chunk by chunk as the client asks, counted.
-  globalThis.fetch = async (input, init) => {
-    const response = await nodeFetch(input, init);
-    const source = response.body!.getReader();
-    const body = new NodeReadableStream<Uint8Array>(
-      {
-        async pull(controller) {
-          const { done, value } = await source.read();
-          if (done) {
-            controller.close();
-            return;
-          }
-          taken += value.byteLength;
-          largestChunk = Math.max(largestChunk, value.byteLength);
-          controller.enqueue(value);
-        },
-        cancel: (reason) => source.cancel(reason),
-      },
-      { highWaterMark: 0 },
-    );
-    return new NodeResponse(body, { status: response.status, headers: response.headers });
-  };
+  const counting = countingFetch();
+  const taken = counting.taken;
+  globalThis.fetch = counting.fetch;
 
   const rounds: { taken: number; sent: number; failedMs: number; closedMs: number }[] = [];
   const messages = new Set<string>();
   for (let round = 0; round < ROUNDS; round += 1) {
-    taken = 0;
+    taken.bytes = 0;
     const start = now();
     const outcome = await new ApiService().fetchStations().then(
       () => 'read',
@@ -91,19 +66,19 @@ it('reports the bytes taken from an endless body before the client hangs up', as
     messages.add(outcome);
     const record = sent[sent.length - 1];
     await record.closed;
-    rounds.push({ taken, sent: record.bytes, failedMs, closedMs: now() - start });
+    rounds.push({ taken: taken.bytes, sent: record.bytes, failedMs, closedMs: now() - start });
   }
 
   const mib = (bytes: number) => `${(bytes / MIB).toFixed(2)} MiB`;
   const most = (key: 'taken' | 'sent') => Math.max(...rounds.map((r) => r[key]));
   const overBound = most('taken') - MAX_BODY_BYTES;
   const verdict =
-    overBound > 0 && overBound <= largestChunk ? 'within one chunk' : 'not within one chunk';
+    overBound > 0 && overBound <= taken.largestChunk ? 'within one chunk' : 'not within one chunk';
   process.stdout.write(
     [
       '',
       `body bound: endless body, ${ROUNDS} rounds, bound ${mib(MAX_BODY_BYTES)} (${MAX_BODY_BYTES} bytes)`,
-      `  taken by the client: at most ${most('taken')} bytes (${mib(most('taken'))}), ${overBound} bytes past the bound (largest chunk ${largestChunk} bytes: ${verdict})`,
+      `  taken by the client: at most ${most('taken')} bytes (${mib(most('taken'))}), ${overBound} bytes past the bound (largest chunk ${taken.largestChunk} bytes: ${verdict})`,
       `  handed to the socket by the server before the hang-up: at most ${mib(most('sent'))}`,
       `  failure after ${Math.max(...rounds.map((r) => r.failedMs)).toFixed(0)} ms at most, socket closed after ${Math.max(...rounds.map((r) => r.closedMs)).toFixed(0)} ms; outcome: ${[...messages].join(' | ')}`,
       '',

@@ -4,21 +4,18 @@
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import realTimers from 'node:timers';
-import vm from 'node:vm';
 
 import { ApiConfig } from '../../config/ApiConfig';
 import { DataFormatError } from '../../models/DataFormatError';
 import { NewsArticle } from '../../models/NewsArticle';
 import { RadioProgram } from '../../models/RadioProgram';
 import { Station } from '../../models/Station';
+import { NodeResponse, type Taken, countingFetch, nodeFetch } from '../__fixtures__/nodeFetch';
 import { ApiException } from '../ApiException';
 import { ApiService, MAX_BODY_BYTES } from '../ApiService';
 
 // The preset installs the native fetch, which has no network under jest. Node's own fetch is a
 // standard client on real sockets, like the browser's in the web build.
-const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
-const NodeResponse = vm.runInThisContext('Response') as typeof Response;
-const NodeReadableStream = vm.runInThisContext('ReadableStream') as typeof ReadableStream;
 
 const UNAVAILABLE = 'Service indisponible pour le moment.';
 const OFFLINE = 'Verifiez votre connexion internet.';
@@ -481,34 +478,10 @@ describe('the body bound', () => {
   }
 
   /** Replaces the client's fetch with one that counts the body bytes the client takes. */
-  function countTaken(): { bytes: number; largestChunk: number; cancelled: boolean } {
-    const taken = { bytes: 0, largestChunk: 0, cancelled: false };
-    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      const response = await nodeFetch(input, init);
-      const source = response.body!.getReader();
-      // Nothing read ahead: a chunk is counted when the client asks for it.
-      const body = new NodeReadableStream<Uint8Array>(
-        {
-          async pull(controller) {
-            const { done, value } = await source.read();
-            if (done) {
-              controller.close();
-              return;
-            }
-            taken.bytes += value.byteLength;
-            taken.largestChunk = Math.max(taken.largestChunk, value.byteLength);
-            controller.enqueue(value);
-          },
-          cancel(reason) {
-            taken.cancelled = true;
-            return source.cancel(reason);
-          },
-        },
-        { highWaterMark: 0 },
-      );
-      return new NodeResponse(body, { status: response.status, headers: response.headers });
-    });
-    return taken;
+  function countTaken(): Taken {
+    const counting = countingFetch();
+    jest.spyOn(globalThis, 'fetch').mockImplementation(counting.fetch);
+    return counting.taken;
   }
 
   afterEach(() => {
