@@ -10,9 +10,6 @@ import { RadioAudioService } from './services/audio/RadioAudioService';
 
 export const APP_TITLE = 'Studio Nuvro Sound';
 
-// Kept here too for the tests that render with the app's theme.
-export { appTheme } from './theme';
-
 export type NuvroSoundAppProps = {
   /** Makes the app's one player; the production entry passes the expo-audio adapter. */
   createPlayer: () => AudioPlayerPort;

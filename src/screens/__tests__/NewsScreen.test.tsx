@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { type JsonObject } from '../../models/json';
 import { NewsArticle } from '../../models/NewsArticle';
-import { appTheme } from '../../NuvroSoundApp';
 import { ApiService } from '../../services/ApiService';
 import { renderWithApp } from '../../test-utils';
+import { appTheme } from '../../theme';
 import { NewsScreen } from '../NewsScreen';
 
 const PICTURE = 'https://cdn.example/news/1.jpg';
