@@ -132,12 +132,16 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   }
 
   private onAbort(signal: AbortSignal | undefined): void {
-    signal?.addEventListener('abort', () => {
-      if (this.pendingOpen === null && this.pendingPlay === null) return;
-      this.calls.push('abandon');
-      this.settlePending(new Error('aborted'));
-      this.setState(false, 'idle');
-    });
+    signal?.addEventListener(
+      'abort',
+      () => {
+        if (this.pendingOpen === null && this.pendingPlay === null) return;
+        this.calls.push('abandon');
+        this.settlePending(new Error('aborted'));
+        this.setState(false, 'idle');
+      },
+      { once: true },
+    );
   }
 
   private settlePending(error: Error): void {
