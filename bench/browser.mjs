@@ -69,11 +69,21 @@ async function withPage(rig, fn) {
   }
 }
 
-const benchValue = (page, key, timeout = 20000) =>
-  waitUntil(`${key} clock`, () => page.evaluate((k) => window.__bench[k], key), {
-    timeout,
-    interval: 20,
-  });
+// The page's clocks are read over the DevTools protocol. Playwright's own evaluate first installs
+// its helper script in the page, about 8 ms on the main thread: while the app is still starting,
+// that would be counted against the app and not against the minimal page, which is done by then.
+const sessions = new WeakMap();
+async function benchValue(page, key, timeout = 20000) {
+  if (!sessions.has(page)) sessions.set(page, await page.context().newCDPSession(page));
+  const cdp = sessions.get(page);
+  const expression = `window.__bench && window.__bench[${JSON.stringify(key)}]`;
+  return waitUntil(
+    `${key} clock`,
+    async () =>
+      (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value,
+    { timeout, interval: 20 },
+  );
+}
 
 /** Tap on listen until the audio clock moves: app versus a bare audio element. */
 async function timeToSound(rig, pages, label, src) {
