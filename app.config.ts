@@ -83,6 +83,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     bundler: 'metro',
   },
+  // Web export: code shared by the lazily loaded tabs goes into chunks fetched with them, not
+  // into a common chunk the page loads at start (only the web export splits).
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     [
       'expo-audio',

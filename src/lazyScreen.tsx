@@ -1,9 +1,8 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from './icons';
 import { brandOrange, palette } from './theme';
-import { PaperTheme } from './widgets/PaperTheme';
 import { RetryButton } from './widgets/RetryButton';
 
 const LOAD_FAILED = 'Verifiez votre connexion internet.';
@@ -18,11 +17,15 @@ const LOAD_FAILED = 'Verifiez votre connexion internet.';
  */
 export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
   let Screen: ComponentType | null = null;
+  let Theme: ComponentType<{ children: ReactNode }> | null = null;
   let pending: Promise<void> | null = null;
   const fetchScreen = () =>
-    (pending ??= load().then(
-      (loaded) => {
+    // These screens are built from Paper's components: Paper's provider comes with them, in the
+    // tabs' code rather than the first bundle.
+    (pending ??= Promise.all([load(), import('./widgets/PaperTheme')]).then(
+      ([loaded, paper]) => {
         Screen = loaded;
+        Theme = paper.PaperTheme;
       },
       (error: unknown) => {
         // The next attempt asks again: a failed chunk is not kept by the loader either.
@@ -46,12 +49,11 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
       };
     }, [failed]);
 
-    // These screens are built from Paper's components: Paper's provider comes with them.
-    if (Screen !== null) {
+    if (Screen !== null && Theme !== null) {
       return (
-        <PaperTheme>
+        <Theme>
           <Screen />
-        </PaperTheme>
+        </Theme>
       );
     }
     if (failed) return <_LoadFailed onRetry={() => setFailed(false)} />;

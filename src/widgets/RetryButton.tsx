@@ -1,29 +1,39 @@
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { appTheme, brandOrange, palette } from '../theme';
-import { askNativeDriverOnlyWhereItExists } from '../webAnimations';
-
-// Paper's animations ask for the native driver, which the web lacks.
-askNativeDriverOnlyWhereItExists();
+import { brandOrange } from '../theme';
+import { AppText } from './AppText';
 
 /**
- * The "Reessayer" button of the failure views. A module of its own: the first screen shows it
- * only on a failure, and Metro inlines a named import of an app module, not the default import
- * Paper's rewrite makes, so Paper's button is evaluated when one first shows, not at start. It
- * sits outside any PaperProvider there, so it takes the app's theme itself.
+ * The "Reessayer" button of the failure views, drawn like Material 3's filled button. Not Paper's:
+ * it shows when the network fails, also where a tab's code could not be fetched, so it must come
+ * with the app's first bundle, which carries no Paper component.
  */
 export function RetryButton({ testID, onPress }: { testID: string; onPress: () => void }) {
   return (
-    <Button
-      mode="contained"
-      theme={appTheme}
-      onPress={onPress}
+    <Pressable
       testID={testID}
+      accessibilityRole="button"
       accessibilityLabel="Reessayer"
-      buttonColor={brandOrange}
-      textColor={palette.white}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      Reessayer
-    </Button>
+      <AppText variant="labelLarge" tone="white" style={styles.label}>
+        Reessayer
+      </AppText>
+    </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  button: {
+    minWidth: 64,
+    minHeight: 40,
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: brandOrange,
+  },
+  pressed: { opacity: 0.88 },
+  label: { textAlign: 'center' },
+});
