@@ -1,12 +1,13 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MainShell } from './MainShell';
 import { type AudioPlayerPort } from './services/audio/AudioPlayerPort';
 import { RadioAudioProvider } from './services/audio/RadioAudioProvider';
 import { RadioAudioService } from './services/audio/RadioAudioService';
+import { windowMetricsAtStart } from './windowMetrics';
 
 export const APP_TITLE = 'Studio Nuvro Sound';
 
@@ -21,6 +22,7 @@ export function NuvroSoundApp({ createPlayer, prepare }: NuvroSoundAppProps) {
   const [ready, setReady] = useState(prepare === undefined);
   // One service for the app's whole life, created before the first frame.
   const [service] = useState(() => new RadioAudioService(createPlayer()));
+  const [metrics] = useState(windowMetricsAtStart);
 
   useEffect(() => {
     return () => {
@@ -55,7 +57,7 @@ export function NuvroSoundApp({ createPlayer, prepare }: NuvroSoundAppProps) {
   // The theme is fixed to light, whatever the phone's setting.
   return (
     <RadioAudioProvider service={service}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={metrics}>
         {/* No PaperProvider here: the first screen has no Paper component that needs it, and the
             lazily loaded screens bring their own (lazyScreen). */}
         <MainShell />
