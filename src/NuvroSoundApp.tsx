@@ -11,15 +11,24 @@ import { windowMetricsAtStart } from './windowMetrics';
 
 export const APP_TITLE = 'Studio Nuvro Sound';
 
+/** How long the first frame waits for the first screen's data before it shows without it. */
+export const FIRST_DATA_WAIT_MS = 500;
+
 export type NuvroSoundAppProps = {
   /** Makes the app's one player; the production entry passes the expo-audio adapter. */
   createPlayer: () => AudioPlayerPort;
   /** Background-playback set-up, awaited before the interface shows. */
   prepare?: () => Promise<void>;
+  /**
+   * The first screen's data, asked for before the app renders: the interface waits for it, at
+   * most FIRST_DATA_WAIT_MS, so that its first frame shows the answer rather than a progress
+   * indicator and a second build. A failure shows as the screen's own.
+   */
+  firstData?: Promise<unknown>;
 };
 
-export function NuvroSoundApp({ createPlayer, prepare }: NuvroSoundAppProps) {
-  const [ready, setReady] = useState(prepare === undefined);
+export function NuvroSoundApp({ createPlayer, prepare, firstData }: NuvroSoundAppProps) {
+  const [ready, setReady] = useState(prepare === undefined && firstData === undefined);
   // One service for the app's whole life, created before the first frame.
   const [service] = useState(() => new RadioAudioService(createPlayer()));
   const [metrics] = useState(windowMetricsAtStart);
@@ -31,19 +40,26 @@ export function NuvroSoundApp({ createPlayer, prepare }: NuvroSoundAppProps) {
   }, [service]);
 
   useEffect(() => {
-    if (prepare === undefined) return;
+    if (prepare === undefined && firstData === undefined) return;
     let active = true;
-    prepare()
-      .catch(() => undefined)
-      .then(() => {
-        // The first screen's build is the longest piece of work at start; as a transition React
-        // builds it in short slices, so a tap or a frame is never held up for long.
-        if (active) startTransition(() => setReady(true));
-      });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, FIRST_DATA_WAIT_MS);
+    });
+    Promise.all([
+      prepare?.().catch(() => undefined),
+      firstData && Promise.race([firstData.catch(() => undefined), bound]),
+    ]).then(() => {
+      clearTimeout(timer);
+      // The first screen's build is the longest piece of work at start; as a transition React
+      // builds it in short slices, so a tap or a frame is never held up for long.
+      if (active) startTransition(() => setReady(true));
+    });
     return () => {
       active = false;
+      clearTimeout(timer);
     };
-  }, [prepare]);
+  }, [prepare, firstData]);
 
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);

@@ -3,7 +3,7 @@ import * as ReactNative from 'react-native';
 
 import { MainShell } from '../MainShell';
 import { Station } from '../models/Station';
-import { NuvroSoundApp } from '../NuvroSoundApp';
+import { FIRST_DATA_WAIT_MS, NuvroSoundApp } from '../NuvroSoundApp';
 import { ApiService } from '../services/ApiService';
 import { FakeAudioPlayer, layoutNavigationBar, queryIcon, renderWithApp } from '../test-utils';
 
@@ -88,6 +88,29 @@ describe('MainShell', () => {
 });
 
 describe('NuvroSoundApp', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['answered', 0, () => Promise.resolve([])],
+    ['failed', 0, () => Promise.reject(new Error('hors ligne'))],
+    ['still on its way', FIRST_DATA_WAIT_MS, () => new Promise<never>(() => undefined)],
+  ])('shows the interface, its first screen data %s, after %i ms', async (_, wait, firstData) => {
+    jest.useFakeTimers();
+    jest.spyOn(ApiService.prototype, 'fetchStations').mockResolvedValue([]);
+    await render(
+      <NuvroSoundApp createPlayer={() => new FakeAudioPlayer()} firstData={firstData()} />,
+    );
+    if (wait > 0) {
+      await act(async () => jest.advanceTimersByTime(wait - 1));
+      expect(screen.queryByTestId('main-shell')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(1));
+    }
+    expect(screen.getByTestId('main-shell')).toBeTruthy();
+  });
+
   it('stays light when the phone is in dark mode, and disposes its service', async () => {
     jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('dark');
     const player = new FakeAudioPlayer();

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../icons';
 import { type Station } from '../models/Station';
+import { type ApiService } from '../services/ApiService';
 import { useRadioAudio } from '../services/audio/RadioAudioProvider';
 import { brandAmber, brandOrange, palette, useAppTheme } from '../theme';
 import { AppText } from '../widgets/AppText';
@@ -24,7 +25,7 @@ import { RetryButton } from '../widgets/RetryButton';
 import { StationCard } from '../widgets/StationCard';
 import { StationLogo } from '../widgets/StationLogo';
 import { StationVisualDetails } from '../widgets/StationVisualDetails';
-import { failureText, useScreenRequest } from './useScreenRequest';
+import { EarlyRequest, failureText, useScreenRequest } from './useScreenRequest';
 import { useStationSearch } from './useStationSearch';
 
 const STUDIO_PICTURE: ImageSourcePropType = require('../../assets/images/studio_nuvro_sound.jpg');
@@ -48,11 +49,22 @@ function _rowKeys(stations: readonly Station[]): ReadonlyMap<Station, string> {
 
 const ignore = () => undefined;
 
+const fetchStations = (api: ApiService) => api.fetchStations();
+const stationsAtStart = new EarlyRequest(fetchStations);
+
+/**
+ * Asks for the stations as the app starts, while the rest of it loads; the home screen shows
+ * that answer when it is first built.
+ */
+export function askStationsAtStart(): Promise<Station[]> {
+  return stationsAtStart.send();
+}
+
 export function HomeScreen() {
   const service = useRadioAudio();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const { outcome, reload } = useScreenRequest((api) => api.fetchStations());
+  const { outcome, reload } = useScreenRequest(fetchStations, stationsAtStart);
   // The reload a pull started; the refresh indicator stays until that request has settled.
   const [pulledFuture, setPulledFuture] = useState<Promise<unknown> | null>(null);
 

@@ -37,11 +37,21 @@ function useOnce<T>(start: () => T): T {
   return once.get();
 }
 
-/** Follows one pending result; a promise that is no longer the current one is ignored. */
+const PENDING: Pending<never> = { status: 'pending' };
+
+/** What each request sent through here came to, once it has settled. */
+const settled = new WeakMap<Promise<unknown>, Pending<unknown>>();
+
+/**
+ * Follows one pending result; a promise that is no longer the current one is ignored. One that
+ * has already settled shows at once, from the first render.
+ */
 function usePending<T>(promise: Promise<T>): Pending<T> {
   const [outcome, setOutcome] = useState<{ promise: Promise<T>; state: Pending<T> } | null>(null);
 
   useEffect(() => {
+    // Already settled: every render reads it (below), there is nothing to wait for.
+    if (settled.has(promise)) return;
     let current = true;
     promise.then(
       (value) => {
@@ -56,24 +66,55 @@ function usePending<T>(promise: Promise<T>): Pending<T> {
     };
   }, [promise]);
 
-  return outcome !== null && outcome.promise === promise ? outcome.state : { status: 'pending' };
+  const known = settled.get(promise) as Pending<T> | undefined;
+  if (known !== undefined) return known;
+  return outcome !== null && outcome.promise === promise ? outcome.state : PENDING;
 }
 
 function _sent<T>(request: Promise<T>): Promise<T> {
   // The screen shows a failure as its outcome; one that settles after the screen has gone is
   // not an unhandled rejection.
-  request.catch(() => undefined);
+  request.then(
+    (value) => settled.set(request, { status: 'done', value }),
+    (error: unknown) => settled.set(request, { status: 'failed', error }),
+  );
   return request;
 }
 
 /**
- * A screen's backend request: its own client, made with the screen, and one request sent when
- * it is first built, whatever development double rendering does; `reload` sends another.
+ * A screen's first request, sent before the screen exists: at the app's start, so that the first
+ * screen can show the answer in its first frame. The screen takes it once, when it is first
+ * built; if it is built again later, that build sends its own.
  */
-export function useScreenRequest<T>(fetch: (api: ApiService) => Promise<T>): ScreenRequest<T> {
+export class EarlyRequest<T> {
+  private request: Promise<T> | null = null;
+
+  constructor(private readonly fetch: (api: ApiService) => Promise<T>) {}
+
+  send(): Promise<T> {
+    this.request = _sent(this.fetch(new ApiService()));
+    return this.request;
+  }
+
+  take(): Promise<T> | null {
+    const request = this.request;
+    this.request = null;
+    return request;
+  }
+}
+
+/**
+ * A screen's backend request: its own client, made with the screen, and one request sent when
+ * it is first built, whatever development double rendering does, unless `early` was sent for it
+ * already; `reload` sends another.
+ */
+export function useScreenRequest<T>(
+  fetch: (api: ApiService) => Promise<T>,
+  early?: EarlyRequest<T>,
+): ScreenRequest<T> {
   // The client and the way this screen asks it, fixed for the life of the screen.
   const [client] = useState(() => ({ api: new ApiService(), fetch }));
-  const first = useOnce(() => _sent(client.fetch(client.api)));
+  const first = useOnce(() => early?.take() ?? _sent(client.fetch(client.api)));
   const [latest, setLatest] = useState<Promise<T> | null>(null);
   const outcome = usePending(latest ?? first);
 

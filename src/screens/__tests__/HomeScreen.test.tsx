@@ -6,7 +6,7 @@ import { Station } from '../../models/Station';
 import { ApiException } from '../../services/ApiException';
 import { ApiService } from '../../services/ApiService';
 import { FakeAudioPlayer, queryIcon, renderWithApp, deferred } from '../../test-utils';
-import { HomeScreen } from '../HomeScreen';
+import { HomeScreen, askStationsAtStart } from '../HomeScreen';
 
 function station(
   id: bigint,
@@ -154,6 +154,17 @@ describe('HomeScreen loading and failures', () => {
     await pull();
     await screen.findByText('Service indisponible pour le moment.');
     expect(refreshControl().refreshing).toBe(false);
+  });
+});
+
+describe('HomeScreen stations asked at start', () => {
+  it('shows their answer when first built, without a progress indicator or a second request', async () => {
+    fetchStations().mockResolvedValue([P7(), ORUNA()]);
+    await settle(() => void askStationsAtStart());
+    await renderWithApp(<HomeScreen />);
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    expect(shownCards()).toEqual(['1', '2']);
+    expect(ApiService.prototype.fetchStations).toHaveBeenCalledTimes(1);
   });
 });
 
