@@ -44,30 +44,29 @@ const settled = new WeakMap<Promise<unknown>, Pending<unknown>>();
 
 /**
  * Follows one pending result; a promise that is no longer the current one is ignored. One that
- * has already settled shows at once, from the first render.
+ * had settled before the first render shows from that render on.
  */
 function usePending<T>(promise: Promise<T>): Pending<T> {
-  const [outcome, setOutcome] = useState<{ promise: Promise<T>; state: Pending<T> } | null>(null);
+  type Outcome = { promise: Promise<T>; state: Pending<T> };
+  const [outcome, setOutcome] = useState<Outcome | null>(() => {
+    const known = settled.get(promise) as Pending<T> | undefined;
+    return known === undefined ? null : { promise, state: known };
+  });
 
   useEffect(() => {
-    // Already settled: every render reads it (below), there is nothing to wait for.
-    if (settled.has(promise)) return;
     let current = true;
+    // Kept when it is already shown: no second build for an answer the first one had.
+    const show = (state: Pending<T>) =>
+      current && setOutcome((shown) => (shown?.promise === promise ? shown : { promise, state }));
     promise.then(
-      (value) => {
-        if (current) setOutcome({ promise, state: { status: 'done', value } });
-      },
-      (error: unknown) => {
-        if (current) setOutcome({ promise, state: { status: 'failed', error } });
-      },
+      (value) => show({ status: 'done', value }),
+      (error: unknown) => show({ status: 'failed', error }),
     );
     return () => {
       current = false;
     };
   }, [promise]);
 
-  const known = settled.get(promise) as Pending<T> | undefined;
-  if (known !== undefined) return known;
   return outcome !== null && outcome.promise === promise ? outcome.state : PENDING;
 }
 
