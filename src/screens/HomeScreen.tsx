@@ -16,7 +16,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../icons';
 import { type Station } from '../models/Station';
-import { type ApiService } from '../services/ApiService';
 import { useRadioAudio } from '../services/audio/RadioAudioProvider';
 import { brandAmber, brandOrange, palette, useAppTheme } from '../theme';
 import { AppText } from '../widgets/AppText';
@@ -25,7 +24,8 @@ import { RetryButton } from '../widgets/RetryButton';
 import { StationCard } from '../widgets/StationCard';
 import { StationLogo } from '../widgets/StationLogo';
 import { StationVisualDetails } from '../widgets/StationVisualDetails';
-import { EarlyRequest, failureText, useScreenRequest } from './useScreenRequest';
+import { fetchStations, stationsAtStart } from './stationsAtStart';
+import { failureText, useScreenRequest } from './useScreenRequest';
 import { useStationSearch } from './useStationSearch';
 
 const STUDIO_PICTURE: ImageSourcePropType = require('../../assets/images/studio_nuvro_sound.jpg');
@@ -48,17 +48,6 @@ function _rowKeys(stations: readonly Station[]): ReadonlyMap<Station, string> {
 }
 
 const ignore = () => undefined;
-
-const fetchStations = (api: ApiService) => api.fetchStations();
-const stationsAtStart = new EarlyRequest(fetchStations);
-
-/**
- * Asks for the stations as the app starts, while the rest of it loads; the home screen shows
- * that answer when it is first built.
- */
-export function askStationsAtStart(): Promise<Station[]> {
-  return stationsAtStart.send();
-}
 
 export function HomeScreen() {
   const service = useRadioAudio();

@@ -6,7 +6,8 @@ import { Station } from '../../models/Station';
 import { ApiException } from '../../services/ApiException';
 import { ApiService } from '../../services/ApiService';
 import { FakeAudioPlayer, queryIcon, renderWithApp, deferred } from '../../test-utils';
-import { HomeScreen, askStationsAtStart } from '../HomeScreen';
+import { HomeScreen } from '../HomeScreen';
+import { stationsAtStart } from '../stationsAtStart';
 
 function station(
   id: bigint,
@@ -160,7 +161,7 @@ describe('HomeScreen loading and failures', () => {
 describe('HomeScreen stations asked at start', () => {
   it('shows their answer when first built, without a progress indicator or a second request', async () => {
     fetchStations().mockResolvedValue([P7(), ORUNA()]);
-    await settle(() => void askStationsAtStart());
+    await settle(() => void stationsAtStart.send());
     await renderWithApp(<HomeScreen />);
     expect(screen.queryByTestId('home-loading')).toBeNull();
     expect(shownCards()).toEqual(['1', '2']);

@@ -1,0 +1,10 @@
+import { type ApiService } from '../services/ApiService';
+import { EarlyRequest } from './useScreenRequest';
+
+export const fetchStations = (api: ApiService) => api.fetchStations();
+
+/**
+ * The home screen's stations, asked for as the app starts, before the rest of it is loaded and
+ * run (see index.ts); the home screen shows that answer when it is first built.
+ */
+export const stationsAtStart = new EarlyRequest(fetchStations);
