@@ -25,6 +25,9 @@ import { spawnTracked, track } from '../e2e/lib/procs.mjs';
 import { startRig } from '../e2e/lib/rig.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// A cold start is over in a few frames, so one frame more or less on a shared machine moves a
+// run by 10 % or more (the minimal page's by 50 %): more runs, for steady medians.
+const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 15);
 const TAB_ROUND_TRIPS = 100;
 const STATION_SWITCHES = 50;
 const MARKER = '96.7FM';
@@ -125,7 +128,7 @@ async function timeToSound(rig, pages, label, src) {
 async function coldStart(rig, pages) {
   const app = [];
   const bare = [];
-  for (let i = 0; i < RUNS; i += 1) {
+  for (let i = 0; i < COLD_RUNS; i += 1) {
     const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
     for (const which of order) {
       const value = await withPage(rig, async (page) => {
@@ -169,7 +172,7 @@ async function coldStart(rig, pages) {
     `app median ${ms(med(app, 'ready'))} [${list(app.map((r) => r.ready))}]`,
     `minimal fetch-and-list page median ${ms(med(bare, 'ready'))} [${list(bare.map((r) => r.ready))}]`,
     `app, medians from navigation start: script fetched ${ms(med(app, 'fetched'))}, evaluated ${ms(med(app, 'evaluated'))}, first render ${ms(med(app, 'firstRender'))}, stations asked ${ms(med(app, 'requested'))} and answered ${ms(med(app, 'answered'))}, cards shown ${ms(med(app, 'ready'))}`,
-    `minimal page, medians: stations asked ${ms(med(bare, 'requested'))} and answered ${ms(med(bare, 'answered'))}, list shown ${ms(med(bare, 'ready'))}`,
+    `minimal page, medians: stations asked ${ms(med(bare, 'requested'))} and answered ${ms(med(bare, 'answered'))}, list shown ${ms(med(bare, 'ready'))}; ${COLD_RUNS} alternating runs each`,
     `JS loaded before the first screen ${jsKiB.toFixed(0)} KiB gzipped (${kib(js.bytes)} decoded) ${verdict(Math.round(jsKiB), 250).replace('250', '250 KiB gzipped')}, in ${js.files.length} file(s): ${js.files.join(', ')}`,
   ]);
   return { ratio, app, bare };
