@@ -2,18 +2,23 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement } from 'react';
 
-import { NuvroSoundApp } from './NuvroSoundApp';
-import { ExpoAudioPlayer, prepareBackgroundPlayback } from './services/audio/ExpoAudioPlayer';
-
 /** Starts the app; `firstData`: what its first screen shows, asked for already. */
 export function startApp(firstData: Promise<unknown>): void {
   // The splash stays up until background playback is set up.
   void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
   function Main() {
+    // The app's own modules run here, at React's first render, in a task after the one that
+    // runs the bundle: two shorter tasks at start instead of one that holds up the page for as
+    // long as both (the web's long task, four times as long on a slow phone).
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { NuvroSoundApp } = require('./NuvroSoundApp') as typeof import('./NuvroSoundApp');
+    const audio =
+      require('./services/audio/ExpoAudioPlayer') as typeof import('./services/audio/ExpoAudioPlayer');
+    /* eslint-enable @typescript-eslint/no-require-imports */
     return createElement(NuvroSoundApp, {
-      createPlayer: () => new ExpoAudioPlayer(),
-      prepare: prepareBackgroundPlayback,
+      createPlayer: () => new audio.ExpoAudioPlayer(),
+      prepare: audio.prepareBackgroundPlayback,
       firstData,
     });
   }
