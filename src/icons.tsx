@@ -1,22 +1,22 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { memo } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
+import { registerIconFont } from './iconFont';
 import { ICON_FONT_FAMILY, ICON_GLYPHS } from './iconGlyphs';
 
-// One small font with only the glyphs the app shows (scripts/build-icon-font.mjs), instead of
-// the full icon families and their glyph maps.
-const IconFont = createIconSet(
-  ICON_GLYPHS,
-  ICON_FONT_FAMILY,
-  require('../assets/fonts/NuvroIcons.otf'),
-);
+// Asked for with the app rather than at the first icon's mount.
+const fontRegistered = registerIconFont();
 
-// Start loading the font with the app rather than at the first icon's mount.
-void IconFont.loadFont().catch(() => undefined);
+/** Settles once icons can be drawn; the interface waits for it (never fails). */
+export function iconFontReady(): Promise<void> {
+  return fontRegistered;
+}
 
 /** Material icon names as the design calls them (`home_outlined`, `favorite_border`, ...). */
 export type IconName = keyof typeof ICON_GLYPHS;
 
-export function AppIcon({
+/** One glyph of the app's icon font: decorative, hidden from assistive technologies. */
+export const AppIcon = memo(function AppIcon({
   name,
   size = 24,
   color,
@@ -28,14 +28,20 @@ export function AppIcon({
   testID?: string;
 }) {
   return (
-    <IconFont
-      name={name}
-      size={size}
-      color={color}
+    <Text
       testID={testID ?? `icon-${name}`}
+      selectable={false}
+      allowFontScaling={false}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-    />
+      style={[styles.glyph, { fontSize: size, color }]}
+    >
+      {String.fromCodePoint(ICON_GLYPHS[name])}
+    </Text>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+});

@@ -2,11 +2,14 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement } from 'react';
 
+import type { NuvroSoundAppProps } from './NuvroSoundApp';
+
 /** Starts the app; `firstData`: what its first screen shows, asked for already. */
 export function startApp(firstData: Promise<unknown>): void {
-  // The splash stays up until background playback is set up.
+  // The splash stays up until background playback and the icon font are set up.
   void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+  let props: NuvroSoundAppProps | undefined;
   function Main() {
     // The app's own modules run here, at React's first render, in a task after the one that
     // runs the bundle: two shorter tasks at start instead of one that holds up the page for as
@@ -15,12 +18,16 @@ export function startApp(firstData: Promise<unknown>): void {
     const { NuvroSoundApp } = require('./NuvroSoundApp') as typeof import('./NuvroSoundApp');
     const audio =
       require('./services/audio/ExpoAudioPlayer') as typeof import('./services/audio/ExpoAudioPlayer');
+    const { iconFontReady } = require('./icons') as typeof import('./icons');
     /* eslint-enable @typescript-eslint/no-require-imports */
-    return createElement(NuvroSoundApp, {
+    // Made once: the root starts its set-up again when `prepare` changes.
+    props ??= {
       createPlayer: () => new audio.ExpoAudioPlayer(),
-      prepare: audio.prepareBackgroundPlayback,
+      prepare: () =>
+        Promise.all([audio.prepareBackgroundPlayback(), iconFontReady()]).then(() => undefined),
       firstData,
-    });
+    };
+    return createElement(NuvroSoundApp, props);
   }
 
   registerRootComponent(Main);
