@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,6 +10,9 @@ import { RadioAudioService } from './services/audio/RadioAudioService';
 import { windowMetricsAtStart } from './windowMetrics';
 
 export const APP_TITLE = 'Studio Nuvro Sound';
+
+/** The element of index.html shown on the web while the app starts. */
+export const WEB_BOOT_SCREEN_ID = 'boot';
 
 /** How long the first frame waits for the first screen's data before it shows without it. */
 export const FIRST_DATA_WAIT_MS = 500;
@@ -63,6 +66,14 @@ export function NuvroSoundApp({ createPlayer, prepare, firstData }: NuvroSoundAp
 
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  // The web's splash, the boot screen of index.html, goes in the commit of the first frame: never
+  // a blank page in between.
+  useLayoutEffect(() => {
+    if (ready && Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.getElementById(WEB_BOOT_SCREEN_ID)?.remove();
+    }
   }, [ready]);
 
   useEffect(() => {

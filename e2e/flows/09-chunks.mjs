@@ -36,7 +36,41 @@ async function expectLoadingState(page, name) {
   for (const other of Object.keys(CHUNKS)) await tab(page, other).waitFor({ timeout: 2000 });
 }
 
+/** Per frame from the start: is the boot screen there, and how many elements the app drew. */
+const FRAME_LOG = `(() => {
+  const frames = (window.__e2eFrames = []);
+  const tick = () => {
+    const root = document.getElementById('root');
+    frames.push({
+      boot: document.querySelector('.boot') !== null,
+      app: root ? root.querySelectorAll('*').length : 0,
+      cards: document.querySelector('[data-testid^="station-card-"]') !== null,
+    });
+    if (frames.length < 600 && !frames.at(-1).cards) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
 export default [
+  {
+    name: 'start: the boot screen covers the page until the first frame, never a blank page between',
+    async run({ page, url, backend }) {
+      // Stations a little late: the first frame waits for them, under the boot screen.
+      backend.set({ stations: { data: backend.data.stations, delayMs: 300 } });
+      await page.addInitScript({ content: FRAME_LOG });
+      await openApp(page, url);
+      await page.getByTestId('station-card-1').waitFor();
+      await page.waitForFunction(() => window.__e2eFrames.at(-1)?.cards);
+      const frames = await page.evaluate(() => window.__e2eFrames);
+      const blank = frames.filter((f) => !f.boot && f.app === 0).length;
+      const both = frames.filter((f) => f.boot && f.cards).length;
+      assert.ok(frames[0].boot, 'no boot screen at the start');
+      assert.ok(frames.filter((f) => f.boot).length >= 10, 'the boot screen left before the data');
+      assert.equal(blank, 0, `${blank} blank frame(s) of ${frames.length}`);
+      assert.equal(both, 0, 'the boot screen stayed over the stations');
+      assert.equal(await page.locator('.boot').count(), 0);
+    },
+  },
   {
     name: 'chunks: each tab fetches its own chunk once, when first opened, and shows its screen',
     async run({ page, url }) {

@@ -78,11 +78,12 @@ export async function serveBenchPages(api) {
  * Page-side clocks, installed before any page script:
  * - `tap`: the pointerdown that starts playback; `sound`: the first time an audio element's
  *   clock has moved after it (currentTime > 0 while playing);
- * - `firstRender`: the app's first frame replacing the boot screen of index.html (the element
- *   of class "boot"), or the first element a page adds to its body;
+ * - `firstRender`: the app's first frame, the one that removes the boot screen of index.html (the
+ *   element of class "boot", over the page until then), or the first element a page adds to its
+ *   body;
  * - `evaluated`: when the bundle's modules have run, the end of the last call of Metro's global
  *   `__r` before the first render (the bundle's own run statements);
- * - `ready`: the frame after the text `marker` first appears in the document.
+ * - `ready`: the frame after the text `marker` first shows in the document (no boot screen over it).
  * All in performance.now() time, whose origin is the navigation start.
  */
 export const benchProbe = (marker) => `(() => {
@@ -135,11 +136,12 @@ export const benchProbe = (marker) => `(() => {
       });
     },
   });
+  const booting = () => document.querySelector('.boot') !== null;
   const rendered = () => {
     const root = document.getElementById('root');
     if (root) {
-      if (root.querySelector('.boot')) sawBoot = true;
-      return sawBoot && !root.querySelector('.boot') && root.childElementCount > 0;
+      if (booting()) sawBoot = true;
+      return sawBoot && !booting() && root.childElementCount > 0;
     }
     return !!document.body && document.body.querySelector('li') !== null;
   };
@@ -148,7 +150,8 @@ export const benchProbe = (marker) => `(() => {
       renderSeen = true;
       requestAnimationFrame(() => (bench.firstRender = performance.now()));
     }
-    if (bench.ready !== null || !document.body || !document.body.textContent.includes(marker)) return;
+    if (bench.ready !== null || !document.body || booting()) return;
+    if (!document.body.textContent.includes(marker)) return;
     observer.disconnect();
     requestAnimationFrame(() => (bench.ready = performance.now()));
   });
