@@ -12,7 +12,7 @@ import { windowMetricsAtStart } from './windowMetrics';
 export const APP_TITLE = 'Studio Nuvro Sound';
 
 /** The element of index.html shown on the web while the app starts. */
-export const WEB_BOOT_SCREEN_ID = 'boot';
+const WEB_BOOT_SCREEN_ID = 'boot';
 
 /** How long the first frame waits for the first screen's data before it shows without it. */
 export const FIRST_DATA_WAIT_MS = 500;
