@@ -4,5 +4,5 @@ import { stationsAtStart } from './src/screens/stationsAtStart';
 // required only after this line (an import would be run before it).
 const firstData = stationsAtStart.send();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startApp } = require('./src/startApp') as typeof import('./src/startApp');
+const { startApp } = require('./src/app/startApp') as typeof import('./src/app/startApp');
 startApp(firstData);

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { MainShell } from '../src/MainShell';
+import { MainShell } from '../src/app/MainShell';
 import { Station } from '../src/models/Station';
 import { ApiService } from '../src/services/ApiService';
 import { renderWithApp } from '../src/test-utils';

@@ -10,7 +10,7 @@ import { format, resolveConfig } from 'prettier';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const FONT_OUT = join(ROOT, 'assets', 'fonts', 'NuvroIcons.otf');
-const MAP_OUT = join(ROOT, 'src', 'iconGlyphs.ts');
+const MAP_OUT = join(ROOT, 'src', 'icons', 'iconGlyphs.ts');
 export const FAMILY = 'NuvroIcons';
 
 const require = createRequire(import.meta.url);

@@ -1,15 +1,15 @@
 import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
+import { AppText } from '../components/AppText';
+import { ScreenScaffold } from '../components/ScreenScaffold';
 import { addressFor } from '../config/addresses.js';
 import { ContactConfig } from '../config/contact';
-import { AppIcon, type IconName } from '../icons';
+import { useScreenRequest } from '../hooks/useScreenRequest';
+import { AppIcon, type IconName } from '../icons/AppIcon';
 import { type JsonObject } from '../models/json';
 import { shareText } from '../services/share';
 import { brandAmber, brandOrange, cardSurface, palette, useAppTheme } from '../theme';
-import { AppText } from '../widgets/AppText';
-import { ScreenScaffold } from '../widgets/ScreenScaffold';
-import { useScreenRequest } from './useScreenRequest';
 
 /** 12 % opacity, appended to a #RRGGBB colour. */
 const TINT_ALPHA = '1F';

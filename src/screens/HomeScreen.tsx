@@ -14,19 +14,19 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon } from '../icons';
+import { AppText } from '../components/AppText';
+import { stationToggleLabel, toggleLabel } from '../components/playbackLabels';
+import { RetryButton } from '../components/RetryButton';
+import { StationCard } from '../components/StationCard';
+import { StationLogo } from '../components/StationLogo';
+import { StationVisualDetails } from '../components/StationVisualDetails';
+import { failureText, useScreenRequest } from '../hooks/useScreenRequest';
+import { useStationSearch } from '../hooks/useStationSearch';
+import { AppIcon } from '../icons/AppIcon';
 import { type Station } from '../models/Station';
 import { useRadioAudio } from '../services/audio/RadioAudioProvider';
 import { brandAmber, brandOrange, palette, useAppTheme } from '../theme';
-import { AppText } from '../widgets/AppText';
-import { stationToggleLabel, toggleLabel } from '../widgets/playbackLabels';
-import { RetryButton } from '../widgets/RetryButton';
-import { StationCard } from '../widgets/StationCard';
-import { StationLogo } from '../widgets/StationLogo';
-import { StationVisualDetails } from '../widgets/StationVisualDetails';
 import { fetchStations, stationsAtStart } from './stationsAtStart';
-import { failureText, useScreenRequest } from './useScreenRequest';
-import { useStationSearch } from './useStationSearch';
 
 const STUDIO_PICTURE: ImageSourcePropType = require('../../assets/images/studio_nuvro_sound.jpg');
 const NO_STATION = 'Aucune station trouvee.';

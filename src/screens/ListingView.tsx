@@ -2,7 +2,7 @@ import { type ComponentType, type ReactElement, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { failureText, type Pending } from './useScreenRequest';
+import { failureText, type Pending } from '../hooks/useScreenRequest';
 
 // The answer is shown as delivered and never changes within one visit: a row's place is its key.
 const _rowKey = (_item: unknown, index: number) => String(index);

@@ -1,13 +1,13 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { AppText } from '../components/AppText';
+import { EmptyMessage } from '../components/EmptyMessage';
+import { ScreenScaffold } from '../components/ScreenScaffold';
+import { useScreenRequest } from '../hooks/useScreenRequest';
+import { useWebPicture } from '../hooks/useWebPicture';
 import { type NewsArticle } from '../models/NewsArticle';
 import { cardSurface, useAppTheme } from '../theme';
-import { AppText } from '../widgets/AppText';
-import { EmptyMessage } from '../widgets/EmptyMessage';
-import { ScreenScaffold } from '../widgets/ScreenScaffold';
-import { useWebPicture } from '../widgets/webImageSource';
 import { ListingView } from './ListingView';
-import { useScreenRequest } from './useScreenRequest';
 
 const _Empty = EmptyMessage;
 

@@ -2,15 +2,15 @@ import { type ReactElement, useCallback } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List } from 'react-native-paper';
 
-import { AppIcon } from '../icons';
+import { AppText } from '../components/AppText';
+import { PlayerControls } from '../components/PlayerControls';
+import { ScreenScaffold } from '../components/ScreenScaffold';
+import { failureText, useScreenRequest } from '../hooks/useScreenRequest';
+import { AppIcon } from '../icons/AppIcon';
 import { type Station } from '../models/Station';
 import { useRadioAudio } from '../services/audio/RadioAudioProvider';
 import { type RadioAudioService } from '../services/audio/RadioAudioService';
 import { useAppTheme } from '../theme';
-import { AppText } from '../widgets/AppText';
-import { PlayerControls } from '../widgets/PlayerControls';
-import { ScreenScaffold } from '../widgets/ScreenScaffold';
-import { failureText, useScreenRequest } from './useScreenRequest';
 
 const NO_STATIONS: readonly Station[] = [];
 

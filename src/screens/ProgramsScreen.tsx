@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
+import { AppText } from '../components/AppText';
+import { EmptyMessage } from '../components/EmptyMessage';
+import { ScreenScaffold } from '../components/ScreenScaffold';
+import { useScreenRequest } from '../hooks/useScreenRequest';
 import { type RadioProgram } from '../models/RadioProgram';
 import { cardSurface, useAppTheme } from '../theme';
-import { AppText } from '../widgets/AppText';
-import { EmptyMessage } from '../widgets/EmptyMessage';
-import { ScreenScaffold } from '../widgets/ScreenScaffold';
 import { ListingView } from './ListingView';
-import { useScreenRequest } from './useScreenRequest';
 
 const _Empty = EmptyMessage;
 

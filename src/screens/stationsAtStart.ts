@@ -1,5 +1,5 @@
+import { EarlyRequest } from '../hooks/useScreenRequest';
 import { type ApiService } from '../services/ApiService';
-import { EarlyRequest } from './useScreenRequest';
 
 export const fetchStations = (api: ApiService) => api.fetchStations();
 

@@ -1,4 +1,4 @@
-import { webImageSource } from '../../widgets/webImageSource';
+import { webImageSource } from '../../hooks/useWebPicture';
 import {
   type AddressUse,
   USES,

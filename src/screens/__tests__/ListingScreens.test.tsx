@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type ComponentType } from 'react';
 
-import { MainShell } from '../../MainShell';
+import { MainShell } from '../../app/MainShell';
 import { DataFormatError } from '../../models/DataFormatError';
 import { NewsArticle } from '../../models/NewsArticle';
 import { RadioProgram } from '../../models/RadioProgram';

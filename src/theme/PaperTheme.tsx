@@ -1,8 +1,8 @@
 import { type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '../theme';
-import { askNativeDriverOnlyWhereItExists } from '../webAnimations';
+import { askNativeDriverOnlyWhereItExists } from '../platform/webAnimations';
+import { appTheme } from './';
 
 // Paper's animations ask for the native driver, which the web lacks.
 askNativeDriverOnlyWhereItExists();

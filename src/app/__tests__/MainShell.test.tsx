@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 
+import { Station } from '../../models/Station';
+import { ApiService } from '../../services/ApiService';
+import { FakeAudioPlayer, layoutNavigationBar, queryIcon, renderWithApp } from '../../test-utils';
 import { MainShell } from '../MainShell';
-import { Station } from '../models/Station';
 import { FIRST_DATA_WAIT_MS, NuvroSoundApp } from '../NuvroSoundApp';
-import { ApiService } from '../services/ApiService';
-import { FakeAudioPlayer, layoutNavigationBar, queryIcon, renderWithApp } from '../test-utils';
 
 let mockMounts = 0;
-jest.mock('../screens/ContactScreen', () => {
+jest.mock('../../screens/ContactScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     ContactScreen: function ContactScreen() {

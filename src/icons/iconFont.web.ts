@@ -10,7 +10,7 @@ export function registerIconFont(): Promise<void> {
     return Promise.resolve();
   }
   // On the web an asset module is its address.
-  const url: unknown = require('../assets/fonts/NuvroIcons.otf');
+  const url: unknown = require('../../assets/fonts/NuvroIcons.otf');
   if (typeof url === 'string') {
     const face = new FontFace(ICON_FONT_FAMILY, `url(${JSON.stringify(url)})`, {
       display: 'block',

@@ -8,7 +8,7 @@ import { ICON_FONT_FAMILY } from './iconGlyphs';
  * app's start.
  */
 export function registerIconFont(): Promise<void> {
-  return loadAsync({ [ICON_FONT_FAMILY]: require('../assets/fonts/NuvroIcons.otf') }).catch(
+  return loadAsync({ [ICON_FONT_FAMILY]: require('../../assets/fonts/NuvroIcons.otf') }).catch(
     () => undefined,
   );
 }

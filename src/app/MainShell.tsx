@@ -2,19 +2,21 @@ import { type ComponentType, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon, type IconName } from './icons';
+import { AppIcon, type IconName } from '../icons/AppIcon';
+import { HomeScreen } from '../screens/HomeScreen';
+import { type AppTheme, useAppTheme } from '../theme';
 import { lazyScreen } from './lazyScreen';
-import { HomeScreen } from './screens/HomeScreen';
-import { type AppTheme, useAppTheme } from './theme';
 
 // The first screen comes with the app; the other four are fetched when first shown.
-const PlayerScreen = lazyScreen(() => import('./screens/PlayerScreen').then((m) => m.PlayerScreen));
-const ProgramsScreen = lazyScreen(() =>
-  import('./screens/ProgramsScreen').then((m) => m.ProgramsScreen),
+const PlayerScreen = lazyScreen(() =>
+  import('../screens/PlayerScreen').then((m) => m.PlayerScreen),
 );
-const NewsScreen = lazyScreen(() => import('./screens/NewsScreen').then((m) => m.NewsScreen));
+const ProgramsScreen = lazyScreen(() =>
+  import('../screens/ProgramsScreen').then((m) => m.ProgramsScreen),
+);
+const NewsScreen = lazyScreen(() => import('../screens/NewsScreen').then((m) => m.NewsScreen));
 const ContactScreen = lazyScreen(() =>
-  import('./screens/ContactScreen').then((m) => m.ContactScreen),
+  import('../screens/ContactScreen').then((m) => m.ContactScreen),
 );
 
 type Destination = {

@@ -1,12 +1,12 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppIcon } from '../icons';
+import { useWebPicture } from '../hooks/useWebPicture';
+import { AppIcon } from '../icons/AppIcon';
 import { type Station } from '../models/Station';
 import { cardSurface, palette, useAppTheme } from '../theme';
 import { AppText } from './AppText';
 import { toggleLabel } from './playbackLabels';
-import { useWebPicture } from './webImageSource';
 
 const STUDIO_PICTURE = require('../../assets/images/studio_nuvro_sound.jpg');
 

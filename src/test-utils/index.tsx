@@ -3,10 +3,10 @@ import { type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FakeAudioPlayer } from './services/audio/FakeAudioPlayer';
-import { RadioAudioProvider } from './services/audio/RadioAudioProvider';
-import { RadioAudioService } from './services/audio/RadioAudioService';
-import { appTheme } from './theme';
+import { FakeAudioPlayer } from '../services/audio/FakeAudioPlayer';
+import { RadioAudioProvider } from '../services/audio/RadioAudioProvider';
+import { RadioAudioService } from '../services/audio/RadioAudioService';
+import { appTheme } from '../theme';
 
 const SAFE_AREA = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppIcon, type IconName } from '../icons';
+import { AppIcon, type IconName } from '../icons/AppIcon';
 import { type Station } from '../models/Station';
 import { brandAmber, brandOrange, palette, useAppTheme } from '../theme';
 import { AppText } from './AppText';

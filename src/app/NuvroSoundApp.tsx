@@ -3,11 +3,11 @@ import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { windowMetricsAtStart } from '../platform/windowMetrics';
+import { type AudioPlayerPort } from '../services/audio/AudioPlayerPort';
+import { RadioAudioProvider } from '../services/audio/RadioAudioProvider';
+import { RadioAudioService } from '../services/audio/RadioAudioService';
 import { MainShell } from './MainShell';
-import { type AudioPlayerPort } from './services/audio/AudioPlayerPort';
-import { RadioAudioProvider } from './services/audio/RadioAudioProvider';
-import { RadioAudioService } from './services/audio/RadioAudioService';
-import { windowMetricsAtStart } from './windowMetrics';
 
 export const APP_TITLE = 'Studio Nuvro Sound';
 

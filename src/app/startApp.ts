@@ -17,8 +17,8 @@ export function startApp(firstData: Promise<unknown>): void {
     /* eslint-disable @typescript-eslint/no-require-imports */
     const { NuvroSoundApp } = require('./NuvroSoundApp') as typeof import('./NuvroSoundApp');
     const audio =
-      require('./services/audio/ExpoAudioPlayer') as typeof import('./services/audio/ExpoAudioPlayer');
-    const { iconFontReady } = require('./icons') as typeof import('./icons');
+      require('../services/audio/ExpoAudioPlayer') as typeof import('../services/audio/ExpoAudioPlayer');
+    const { iconFontReady } = require('../icons/AppIcon') as typeof import('../icons/AppIcon');
     /* eslint-enable @typescript-eslint/no-require-imports */
     // Made once: the root starts its set-up again when `prepare` changes.
     props ??= {

@@ -6,9 +6,9 @@ import { loadAsync } from 'expo-font';
 import { parse } from 'opentype.js';
 import { StyleSheet } from 'react-native';
 
+import { AppIcon } from '../AppIcon';
 import { registerIconFont } from '../iconFont';
 import { ICON_FONT_FAMILY, ICON_GLYPHS } from '../iconGlyphs';
-import { AppIcon } from '../icons';
 
 // The tests run as the native app; the web's module is taken by its own name.
 const { registerIconFont: registerIconFontOnWeb } =
@@ -17,11 +17,13 @@ const { registerIconFont: registerIconFontOnWeb } =
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(() => Promise.resolve()) }));
 // On the web an asset module is the file's address.
-jest.mock('../../assets/fonts/NuvroIcons.otf', () => '/assets/fonts/NuvroIcons.0158a381.otf');
+jest.mock('../../../assets/fonts/NuvroIcons.otf', () => '/assets/fonts/NuvroIcons.0158a381.otf');
 
 describe('the icon font', () => {
   it('draws every glyph of the map, each at its own code point', () => {
-    const bytes = readFileSync(join(__dirname, '..', '..', 'assets', 'fonts', 'NuvroIcons.otf'));
+    const bytes = readFileSync(
+      join(__dirname, '..', '..', '..', 'assets', 'fonts', 'NuvroIcons.otf'),
+    );
     const font = parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length));
     const codes = Object.values(ICON_GLYPHS);
     expect(new Set(codes).size).toBe(codes.length);

@@ -1,9 +1,9 @@
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
+import { useWebPicture } from '../hooks/useWebPicture';
 import { type Station } from '../models/Station';
 import { palette } from '../theme';
 import { StationVisualDetails } from './StationVisualDetails';
-import { useWebPicture } from './webImageSource';
 
 const ORUNA_LOGO: ImageSourcePropType = require('../../assets/images/radio_oruna.jpg');
 const P7_LOGO: ImageSourcePropType = require('../../assets/images/radio_p7.png');

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { deferred } from '../../test-utils';
 import { lazyScreen } from '../lazyScreen';
-import { deferred } from '../test-utils';
 
 const Loaded = () => <Text>Ecran charge</Text>;
 

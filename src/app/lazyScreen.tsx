@@ -1,9 +1,9 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { AppIcon } from './icons';
-import { brandOrange, palette } from './theme';
-import { RetryButton } from './widgets/RetryButton';
+import { RetryButton } from '../components/RetryButton';
+import { AppIcon } from '../icons/AppIcon';
+import { brandOrange, palette } from '../theme';
 
 const LOAD_FAILED = 'Verifiez votre connexion internet.';
 
@@ -22,7 +22,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
   const fetchScreen = () =>
     // These screens are built from Paper's components: Paper's provider comes with them, in the
     // tabs' code rather than the first bundle.
-    (pending ??= Promise.all([load(), import('./widgets/PaperTheme')]).then(
+    (pending ??= Promise.all([load(), import('../theme/PaperTheme')]).then(
       ([loaded, paper]) => {
         Screen = loaded;
         Theme = paper.PaperTheme;
