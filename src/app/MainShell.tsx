@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type IconName } from '../icons/AppIcon';
 import { HomeScreen } from '../screens/HomeScreen';
+import { NAVIGATION_LABEL, TABS } from '../texts';
 import { type AppTheme, useAppTheme } from '../theme';
 import { lazyScreen } from './lazyScreen';
 
@@ -32,46 +33,46 @@ type Destination = {
 const DESTINATIONS: Destination[] = [
   {
     key: 'home',
-    title: 'Accueil',
+    title: TABS.home,
     icon: 'home_outlined',
     selectedIcon: 'home',
-    accessibilityLabel: 'Accueil',
+    accessibilityLabel: TABS.home,
     testID: 'tab-home',
     Screen: HomeScreen,
   },
   {
     key: 'player',
-    title: 'Lecteur',
+    title: TABS.player,
     icon: 'radio_outlined',
     selectedIcon: 'radio',
-    accessibilityLabel: 'Lecteur',
+    accessibilityLabel: TABS.player,
     testID: 'tab-player',
     Screen: PlayerScreen,
   },
   {
     key: 'programs',
-    title: 'Programmes',
+    title: TABS.programs,
     icon: 'schedule_outlined',
     selectedIcon: 'schedule',
-    accessibilityLabel: 'Programmes',
+    accessibilityLabel: TABS.programs,
     testID: 'tab-programs',
     Screen: ProgramsScreen,
   },
   {
     key: 'news',
-    title: 'News',
+    title: TABS.news,
     icon: 'article_outlined',
     selectedIcon: 'article',
-    accessibilityLabel: 'News',
+    accessibilityLabel: TABS.news,
     testID: 'tab-news',
     Screen: NewsScreen,
   },
   {
     key: 'infos',
-    title: 'Infos',
+    title: TABS.infos,
     icon: 'info_outline',
     selectedIcon: 'info',
-    accessibilityLabel: 'Infos',
+    accessibilityLabel: TABS.infos,
     testID: 'tab-infos',
     Screen: ContactScreen,
   },
@@ -92,7 +93,7 @@ export function MainShell() {
       <View style={styles.body} role="main">
         <Screen key={DESTINATIONS[index].key} />
       </View>
-      <View role="navigation" aria-label="Navigation principale">
+      <View role="navigation" aria-label={NAVIGATION_LABEL}>
         <_NavigationBar
           index={index}
           onSelect={onSelect}

@@ -7,9 +7,8 @@ import { windowMetricsAtStart } from '../platform/windowMetrics';
 import { type AudioPlayerPort } from '../services/audio/AudioPlayerPort';
 import { RadioAudioProvider } from '../services/audio/RadioAudioProvider';
 import { RadioAudioService } from '../services/audio/RadioAudioService';
+import { APP_TITLE } from '../texts';
 import { MainShell } from './MainShell';
-
-export const APP_TITLE = 'Studio Nuvro Sound';
 
 /** The element of index.html shown on the web while the app starts. */
 const WEB_BOOT_SCREEN_ID = 'boot';

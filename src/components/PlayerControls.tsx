@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useWebPicture } from '../hooks/useWebPicture';
 import { AppIcon } from '../icons/AppIcon';
 import { type Station } from '../models/Station';
+import { PICK_STATION } from '../texts';
 import { cardSurface, palette, useAppTheme } from '../theme';
 import { AppText } from './AppText';
 import { toggleLabel } from './playbackLabels';
@@ -48,7 +49,7 @@ export function PlayerControls({
             accessibilityIgnoresInvertColors
           />
           <AppText variant="bodyLarge" style={styles.centred}>
-            Choisissez une station pour commencer
+            {PICK_STATION}
           </AppText>
         </>
       ) : (

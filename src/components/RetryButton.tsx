@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { RETRY } from '../texts';
 import { brandOrange } from '../theme';
 import { AppText } from './AppText';
 
 /**
- * The "Reessayer" button of the failure views, drawn like Material 3's filled button. Not Paper's:
+ * The retry button of the failure views, drawn like Material 3's filled button. Not Paper's:
  * it shows when the network fails, also where a tab's code could not be fetched, so it must come
  * with the app's first bundle, which carries no Paper component.
  */
@@ -13,12 +14,12 @@ export function RetryButton({ testID, onPress }: { testID: string; onPress: () =
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel="Reessayer"
+      accessibilityLabel={RETRY}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <AppText variant="labelLarge" tone="white" style={styles.label}>
-        Reessayer
+        {RETRY}
       </AppText>
     </Pressable>
   );

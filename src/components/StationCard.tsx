@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon, type IconName } from '../icons/AppIcon';
 import { type Station } from '../models/Station';
+import { CURRENT_SHOW_CAPTION, CURRENT_STATION, NEXT_SHOW_CAPTION } from '../texts';
 import { brandAmber, brandOrange, palette, useAppTheme } from '../theme';
 import { AppText } from './AppText';
 import { listenLabel, stationToggleLabel } from './playbackLabels';
@@ -59,10 +60,15 @@ export const StationCard = memo(function StationCard({
           {details.tagline}
         </AppText>
         <View style={styles.shows}>
-          <_ProgramLine icon="mic" caption="Actuel:" value={details.currentShow} highlight />
+          <_ProgramLine
+            icon="mic"
+            caption={CURRENT_SHOW_CAPTION}
+            value={details.currentShow}
+            highlight
+          />
           <_ProgramLine
             icon="skip_next"
-            caption="Prochain:"
+            caption={NEXT_SHOW_CAPTION}
             value={details.nextShow}
             highlight={false}
           />
@@ -74,7 +80,7 @@ export const StationCard = memo(function StationCard({
           // The heart marks the current station; announce it only when it says something.
           accessible={isSelected}
           accessibilityRole={isSelected ? 'image' : undefined}
-          accessibilityLabel={isSelected ? 'Station en cours' : undefined}
+          accessibilityLabel={isSelected ? CURRENT_STATION : undefined}
           importantForAccessibility={isSelected ? 'yes' : 'no-hide-descendants'}
         >
           <AppIcon

@@ -1,3 +1,4 @@
+import { RECORDS } from '../texts';
 import { type JsonObject } from './json';
 import {
   checkInteger,
@@ -8,7 +9,7 @@ import {
 } from './reading';
 import { Station } from './Station';
 
-const RECORD = 'du programme';
+const RECORD = RECORDS.program;
 
 export class RadioProgram {
   private constructor(

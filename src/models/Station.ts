@@ -1,3 +1,4 @@
+import { RECORDS } from '../texts';
 import { type JsonObject } from './json';
 import {
   checkBoolean,
@@ -7,7 +8,7 @@ import {
   readTextWithFallback,
 } from './reading';
 
-const RECORD = 'de la station';
+const RECORD = RECORDS.station;
 
 export class Station {
   private constructor(

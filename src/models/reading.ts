@@ -1,3 +1,4 @@
+import { EXPECTED, fieldInvalid } from '../texts';
 import { DataFormatError } from './DataFormatError';
 import { type JsonObject, type JsonValue, hasOwn, isJsonObject } from './json';
 
@@ -12,15 +13,13 @@ function isAbsent(value: JsonValue | undefined): value is null | undefined {
 }
 
 function fail(record: string, key: string, expected: string): never {
-  throw new DataFormatError(
-    `Format de donnees invalide : le champ "${key}" ${record} doit etre ${expected}.`,
-  );
+  throw new DataFormatError(fieldInvalid(key, record, expected));
 }
 
 /** A required signed 64-bit integer. */
 export function readInteger(object: JsonObject, key: string, record: string): bigint {
   const value = member(object, key);
-  if (typeof value !== 'bigint') fail(record, key, 'un entier');
+  if (typeof value !== 'bigint') fail(record, key, EXPECTED.integer);
   return value;
 }
 
@@ -31,7 +30,7 @@ export function readText(object: JsonObject, key: string, record: string): strin
 export function readOptionalText(object: JsonObject, key: string, record: string): string | null {
   const value = member(object, key);
   if (isAbsent(value)) return null;
-  if (typeof value !== 'string') fail(record, key, 'un texte');
+  if (typeof value !== 'string') fail(record, key, EXPECTED.text);
   return value;
 }
 
@@ -58,7 +57,7 @@ export function checkOptionalText(object: JsonObject, key: string, record: strin
 /** Validated only: absent, null or a boolean. */
 export function checkBoolean(object: JsonObject, key: string, record: string): void {
   const value = member(object, key);
-  if (!isAbsent(value) && typeof value !== 'boolean') fail(record, key, 'un booleen');
+  if (!isAbsent(value) && typeof value !== 'boolean') fail(record, key, EXPECTED.boolean);
 }
 
 /** A nested object if the member is one, otherwise nothing (no failure). */

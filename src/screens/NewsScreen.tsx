@@ -6,6 +6,7 @@ import { ScreenScaffold } from '../components/ScreenScaffold';
 import { useScreenRequest } from '../hooks/useScreenRequest';
 import { useWebPicture } from '../hooks/useWebPicture';
 import { type NewsArticle } from '../models/NewsArticle';
+import { NO_NEWS, SCREEN_TITLES } from '../texts';
 import { cardSurface, useAppTheme } from '../theme';
 import { ListingView } from './ListingView';
 
@@ -17,12 +18,12 @@ export function NewsScreen() {
   // One request per visit of the tab.
   const { outcome } = useScreenRequest((api) => api.fetchNews());
   return (
-    <ScreenScaffold title="Actualites">
+    <ScreenScaffold title={SCREEN_TITLES.news}>
       <ListingView
         outcome={outcome}
         testID="news"
         Message={_Empty}
-        emptyMessage="Les actualites seront disponibles bientot."
+        emptyMessage={NO_NEWS}
         renderItem={(item) => <_ArticleCard article={item} />}
         gap={12}
       />

@@ -10,6 +10,7 @@ import { AppIcon } from '../icons/AppIcon';
 import { type Station } from '../models/Station';
 import { useRadioAudio } from '../services/audio/RadioAudioProvider';
 import { type RadioAudioService } from '../services/audio/RadioAudioService';
+import { CHANGE_STATION, SCREEN_TITLES, stationEntryLabel } from '../texts';
 import { useAppTheme } from '../theme';
 
 const NO_STATIONS: readonly Station[] = [];
@@ -37,7 +38,7 @@ export function PlayerScreen() {
 
   // One list for the whole page: only the rows near the screen exist, however long the answer.
   return (
-    <ScreenScaffold title="Lecteur radio">
+    <ScreenScaffold title={SCREEN_TITLES.player}>
       <FlatList
         testID="player-screen"
         contentContainerStyle={styles.content}
@@ -55,7 +56,7 @@ export function PlayerScreen() {
             />
             <View style={styles.gap} />
             <AppText variant="titleLarge" style={styles.heading} accessibilityRole="header">
-              Changer de station
+              {CHANGE_STATION}
             </AppText>
             <View style={styles.gap} />
           </>
@@ -79,7 +80,7 @@ const _StationEntry = function StationEntry({
     <List.Item
       testID={`station-entry-${String(station.id)}`}
       accessibilityRole="button"
-      accessibilityLabel={`Ecouter ${station.name} ${station.frequency}`}
+      accessibilityLabel={stationEntryLabel(station.name, station.frequency)}
       title={station.name}
       description={station.frequency}
       onPress={() => void service.playStation(station)}

@@ -5,6 +5,7 @@ import { EmptyMessage } from '../components/EmptyMessage';
 import { ScreenScaffold } from '../components/ScreenScaffold';
 import { useScreenRequest } from '../hooks/useScreenRequest';
 import { type RadioProgram } from '../models/RadioProgram';
+import { NO_PROGRAMS, SCREEN_TITLES } from '../texts';
 import { cardSurface, useAppTheme } from '../theme';
 import { ListingView } from './ListingView';
 
@@ -14,12 +15,12 @@ export function ProgramsScreen() {
   // One request per visit of the tab.
   const { outcome } = useScreenRequest((api) => api.fetchPrograms());
   return (
-    <ScreenScaffold title="Programmes">
+    <ScreenScaffold title={SCREEN_TITLES.programs}>
       <ListingView
         outcome={outcome}
         testID="programs"
         Message={_Empty}
-        emptyMessage="Les programmes seront disponibles bientot."
+        emptyMessage={NO_PROGRAMS}
         renderItem={(item) => <_ProgramCard program={item} />}
         gap={10}
       />

@@ -6,11 +6,9 @@ import { type JsonObject, type JsonValue, decodeJson, isJsonObject } from '../mo
 import { NewsArticle } from '../models/NewsArticle';
 import { RadioProgram } from '../models/RadioProgram';
 import { Station } from '../models/Station';
+import { DATA_NOT_LIST, DATA_NOT_OBJECT, OFFLINE, UNAVAILABLE, elementNotObject } from '../texts';
 import { ApiException } from './ApiException';
 import { decodeUtf8, fromCodeUnits } from './utf8';
-
-const UNAVAILABLE = 'Service indisponible pour le moment.';
-const OFFLINE = 'Verifiez votre connexion internet.';
 
 /** Bound on one whole exchange, from the call to the last byte of the body. */
 const TIMEOUT_MS = 15_000;
@@ -40,7 +38,7 @@ export class ApiService {
     const data = (await this._get('/settings')).data;
     if (data === undefined || data === null) return {};
     if (!isJsonObject(data)) {
-      throw new DataFormatError('Format de donnees invalide : "data" doit etre un objet.');
+      throw new DataFormatError(DATA_NOT_OBJECT);
     }
     return data;
   }
@@ -78,7 +76,7 @@ export class ApiService {
     const data = (await this._get(path)).data;
     if (data === undefined || data === null) return [];
     if (!Array.isArray(data)) {
-      throw new DataFormatError('Format de donnees invalide : "data" doit etre une liste.');
+      throw new DataFormatError(DATA_NOT_LIST);
     }
     return _objects(data);
   }
@@ -88,9 +86,7 @@ function* _objects(list: JsonValue[]): Generator<JsonObject> {
   for (let index = 0; index < list.length; index++) {
     const element = list[index];
     if (!isJsonObject(element)) {
-      throw new DataFormatError(
-        `Format de donnees invalide : l'element ${index + 1} de la liste n'est pas un objet.`,
-      );
+      throw new DataFormatError(elementNotObject(index + 1));
     }
     yield element;
   }
