@@ -115,7 +115,7 @@ export const WHATSAPP = 'WhatsApp';
 export const CALL = 'Appel direct';
 export const EMAIL = 'Email';
 export const ABOUT = 'A propos';
-export const ABOUT_CARDS = {
+export const ABOUT_TEXTS = {
   studio: {
     title: 'Studio Nuvro Sound',
     description:

@@ -9,14 +9,26 @@ import { useScreenRequest } from '../hooks/useScreenRequest';
 import { AppIcon, type IconName } from '../icons/AppIcon';
 import { type JsonObject } from '../models/json';
 import { shareText } from '../services/share';
+import {
+  ABOUT,
+  ABOUT_TEXTS,
+  APP_TITLE,
+  CALL,
+  CREDIT,
+  EMAIL,
+  QUICK_CONTACT,
+  SCREEN_TITLES,
+  SHARE_APP,
+  SHARE_MESSAGE,
+  SOCIAL_NETWORKS_TITLE,
+  TAGLINE,
+  WHATSAPP,
+  openLabel,
+} from '../texts';
 import { brandAmber, brandOrange, cardSurface, palette, useAppTheme } from '../theme';
 
 /** 12 % opacity, appended to a #RRGGBB colour. */
 const TINT_ALPHA = '1F';
-
-const DEFAULT_CREDIT = 'Powered by Marvek Electronics Solution';
-const SHARE_MESSAGE =
-  'Telechargez Studio Nuvro Sound et ecoutez Radio Oruna 88.3FM et Radio P7 96.7FM.';
 
 const SOCIAL_NETWORKS = [
   { key: 'facebook', name: 'Facebook' },
@@ -28,24 +40,9 @@ const SOCIAL_NETWORKS = [
 type AboutCardProps = { title: string; description: string; icon: IconName };
 
 const ABOUT_CARDS: readonly AboutCardProps[] = [
-  {
-    title: 'Studio Nuvro Sound',
-    description:
-      'Studio Nuvro Sound rassemble Radio Oruna 88.3FM et Radio P7 96.7FM pour accompagner le public haitien avec musique, emissions et informations.',
-    icon: 'wb_sunny_outlined',
-  },
-  {
-    title: 'Radio Oruna 88.3FM',
-    description:
-      'Une radio en direct depuis Studio Nuvro Sound avec une programmation proche de sa communaute.',
-    icon: 'radio_outlined',
-  },
-  {
-    title: 'Radio P7 96.7FM',
-    description:
-      'Une experience radio moderne orientee musique, culture et divertissement haitien.',
-    icon: 'graphic_eq_outlined',
-  },
+  { ...ABOUT_TEXTS.studio, icon: 'wb_sunny_outlined' },
+  { ...ABOUT_TEXTS.oruna, icon: 'radio_outlined' },
+  { ...ABOUT_TEXTS.p7, icon: 'graphic_eq_outlined' },
 ];
 
 const NO_SETTINGS: JsonObject = {};
@@ -88,20 +85,20 @@ export function ContactScreen() {
   const whatsapp = _text(settings, 'whatsapp') ?? ContactConfig.phone;
   const phone = _text(settings, 'phone') ?? ContactConfig.phone;
   const email = _text(settings, 'email') ?? ContactConfig.email;
-  const credit = _text(settings, 'powered_by') ?? DEFAULT_CREDIT;
+  const credit = _text(settings, 'powered_by') ?? CREDIT;
   const socials = SOCIAL_NETWORKS.flatMap(({ key, name }) => {
     const link = _text(settings, key);
     return link === undefined || link === '' ? [] : [{ key, name, link }];
   });
 
   return (
-    <ScreenScaffold title="Infos">
+    <ScreenScaffold title={SCREEN_TITLES.infos}>
       <ScrollView contentContainerStyle={styles.list} testID="contact-list">
         <_InfoHero />
-        <_SectionTitle icon="call_outlined" text="Contact rapide" />
+        <_SectionTitle icon="call_outlined" text={QUICK_CONTACT} />
         <_ActionTile
           icon="chat_bubble_outline"
-          title="WhatsApp"
+          title={WHATSAPP}
           subtitle={whatsapp}
           color={palette.whatsappGreen}
           action={() => void _open(ContactConfig.whatsappChatPrefix + _digits(whatsapp))}
@@ -109,7 +106,7 @@ export function ContactScreen() {
         />
         <_ActionTile
           icon="call_outlined"
-          title="Appel direct"
+          title={CALL}
           subtitle={phone}
           color={brandOrange}
           action={() => void _open(`tel:${phone}`)}
@@ -117,13 +114,13 @@ export function ContactScreen() {
         />
         <_ActionTile
           icon="email_outlined"
-          title="Email"
+          title={EMAIL}
           subtitle={email}
           color={palette.mailBlue}
           action={() => void _open(`mailto:${email}`)}
           testID="contact-email"
         />
-        <_SectionTitle icon="info_outline" text="A propos" />
+        <_SectionTitle icon="info_outline" text={ABOUT} />
         {ABOUT_CARDS.map((card) => (
           <_AboutCard key={card.title} {...card} />
         ))}
@@ -136,12 +133,12 @@ export function ContactScreen() {
           style={styles.shareButton}
           contentStyle={styles.shareContent}
           labelStyle={styles.shareLabel}
-          accessibilityLabel="Partager l application"
+          accessibilityLabel={SHARE_APP}
           testID="share-app"
         >
-          Partager l application
+          {SHARE_APP}
         </Button>
-        <_SectionTitle icon="public_outlined" text="Reseaux sociaux" />
+        <_SectionTitle icon="public_outlined" text={SOCIAL_NETWORKS_TITLE} />
         {socials.map(({ key, name, link }) => (
           <_ActionTile
             key={key}
@@ -150,7 +147,7 @@ export function ContactScreen() {
             subtitle={link}
             color={brandAmber}
             action={() => void _open(link, 'socialLink')}
-            accessibilityLabel={`Ouvrir ${name}`}
+            accessibilityLabel={openLabel(name)}
             testID={`social-${key}`}
           />
         ))}
@@ -174,10 +171,10 @@ const _InfoHero = function InfoHero() {
       />
       <View style={styles.heroText}>
         <AppText style={styles.heroTitle} tone="white" accessibilityRole="header">
-          Studio Nuvro Sound
+          {APP_TITLE}
         </AppText>
         <AppText style={styles.heroSubtitle} tone="white">
-          Vos radios haitiennes preferees
+          {TAGLINE}
         </AppText>
       </View>
     </View>

@@ -25,12 +25,19 @@ import { useStationSearch } from '../hooks/useStationSearch';
 import { AppIcon } from '../icons/AppIcon';
 import { type Station } from '../models/Station';
 import { useRadioAudio } from '../services/audio/RadioAudioProvider';
+import {
+  CREDIT,
+  HOME_TITLE,
+  NO_STATION,
+  SEARCH_LABEL,
+  SEARCH_PLACEHOLDER,
+  STATIONS_LOADING,
+  TAGLINE,
+} from '../texts';
 import { brandAmber, brandOrange, palette, useAppTheme } from '../theme';
 import { fetchStations, stationsAtStart } from './stationsAtStart';
 
 const STUDIO_PICTURE: ImageSourcePropType = require('../../assets/images/studio_nuvro_sound.jpg');
-const NO_STATION = 'Aucune station trouvee.';
-const CREDIT = 'Powered by Marvek Electronics Solution';
 
 const NO_STATIONS: readonly Station[] = [];
 
@@ -120,7 +127,7 @@ export function HomeScreen() {
       <View style={styles.centre}>
         <ActivityIndicator
           testID="home-loading"
-          accessibilityLabel="Chargement des stations"
+          accessibilityLabel={STATIONS_LOADING}
           size="large"
           color={brandOrange}
         />
@@ -218,12 +225,12 @@ function _HomeHeader({
           aria-hidden
         />
         <AppText style={styles.title} tone="white" accessibilityRole="header">
-          Nuvro Sound
+          {HOME_TITLE}
         </AppText>
         <_TopPauseButton isPlaying={isPlaying} onToggle={onToggle} />
       </View>
       <AppText style={styles.tagline} tone="white">
-        Vos radios haitiennes preferees
+        {TAGLINE}
       </AppText>
       <View style={styles.search}>
         <AppIcon name="search" size={22} color={brandOrange} />
@@ -231,9 +238,9 @@ function _HomeHeader({
           testID="home-search"
           value={searchText}
           onChangeText={onSearch}
-          placeholder="Rechercher une station..."
+          placeholder={SEARCH_PLACEHOLDER}
           placeholderTextColor={palette.textHint}
-          accessibilityLabel="Rechercher une station"
+          accessibilityLabel={SEARCH_LABEL}
           role="searchbox"
           inputMode="search"
           returnKeyType="search"
