@@ -1,6 +1,7 @@
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { DEFAULT_API_BASE_URL, resolveApiBaseUrl } from './src/config/apiBase.js';
+import { DEFAULT_CONTACT_PHONE } from './src/config/contactDefaults.js';
 
 /** Reverse-domain identifier of the app on both stores (Android package, iOS bundle id). */
 const APPLICATION_ID = 'com.nuvrosound.radio';
@@ -23,6 +24,15 @@ if (process.env.EAS_BUILD_PROFILE === 'production') {
       'Production build refused: set EXPO_PUBLIC_API_BASE_URL to the studio backend https ' +
         "address (an EAS environment variable or the profile's env), not the placeholder; " +
         `got ${raw === '' ? 'nothing' : raw}.`,
+    );
+  }
+  // The contact tiles would call and message whoever holds the placeholder number.
+  const phone = process.env.EXPO_PUBLIC_CONTACT_PHONE?.trim() ?? '';
+  if (phone === '' || phone === DEFAULT_CONTACT_PHONE) {
+    throw new Error(
+      "Production build refused: set EXPO_PUBLIC_CONTACT_PHONE to the studio's contact number " +
+        "(an EAS environment variable or the profile's env), not the placeholder; " +
+        `got ${phone === '' ? 'nothing' : phone}.`,
     );
   }
 }

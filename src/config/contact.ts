@@ -1,4 +1,11 @@
 import { addressFor } from './addresses.js';
+import {
+  DEFAULT_CONTACT_EMAIL,
+  DEFAULT_CONTACT_PHONE,
+  DEFAULT_WHATSAPP_CHAT_PREFIX,
+} from './contactDefaults.js';
+
+export { DEFAULT_CONTACT_EMAIL, DEFAULT_CONTACT_PHONE, DEFAULT_WHATSAPP_CHAT_PREFIX };
 
 /**
  * Built-in contact details of the studio: the contact screen shows them until the backend's
@@ -7,18 +14,14 @@ import { addressFor } from './addresses.js';
  * Build settings (Expo inlines EXPO_PUBLIC_* variables into the bundle; unset or blank means the
  * default below):
  * - EXPO_PUBLIC_CONTACT_PHONE: one number, the fallback for both the WhatsApp chat and the call.
- *   Default "+509 3700 0000", a placeholder in the Haitian mobile format: set the studio's real
- *   number for a release.
+ *   Default "+509 3700 0000", a placeholder in the Haitian mobile format: the production build
+ *   profile refuses to build without the studio's real number.
  * - EXPO_PUBLIC_CONTACT_EMAIL: default "contact@nuvrosound.example", on a reserved domain (like
  *   the backend's default address) so that no stranger ever receives the listeners' mail.
  * - EXPO_PUBLIC_WHATSAPP_CHAT_PREFIX: the click-to-chat address to which the number's digits
  *   are appended with no separator. Default "https://wa.me/". Anything but an https address is
  *   ignored in favour of the default, since the app opens it as is.
  */
-export const DEFAULT_CONTACT_PHONE = '+509 3700 0000';
-export const DEFAULT_CONTACT_EMAIL = 'contact@nuvrosound.example';
-export const DEFAULT_WHATSAPP_CHAT_PREFIX = 'https://wa.me/';
-
 function setting(raw: string | undefined, fallback: string): string {
   return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
 }
