@@ -86,9 +86,12 @@ export function ContactScreen() {
   const phone = _text(settings, 'phone') ?? ContactConfig.phone;
   const email = _text(settings, 'email') ?? ContactConfig.email;
   const credit = _text(settings, 'powered_by') ?? CREDIT;
+  // A link the app would refuse to open gets no tile: a listener never meets a dead control.
   const socials = SOCIAL_NETWORKS.flatMap(({ key, name }) => {
     const link = _text(settings, key);
-    return link === undefined || link === '' ? [] : [{ key, name, link }];
+    return link === undefined || addressFor('socialLink', link) === null
+      ? []
+      : [{ key, name, link }];
   });
 
   return (

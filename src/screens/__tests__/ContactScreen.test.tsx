@@ -119,12 +119,28 @@ describe('ContactScreen with settings', () => {
     expect(screen.getByTestId('credit-line')).toHaveTextContent('Fait par le studio');
   });
 
+  // Spaces, another app's scheme, a script: the app would not open them, so no dead tile.
   it.each([
-    ['the empty text', 0, ''],
-    ['spaces only', 1, '   '],
-  ])('turns a social value of %s into %i tile per network', async (_, count, value) => {
-    await renderWith({ instagram: value, youtube: value });
-    expect(socialTiles()).toHaveLength(2 * count);
+    '',
+    '   ',
+    'javascript:alert(document.cookie)',
+    ' JavaScript:alert(1)',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'file:///data/data/app/secret',
+    'fb://page/1',
+    'nuvrosound://admin',
+    'facebook.com/nuvro',
+  ])('shows no tile for the social value %j, the others in their order', async (link) => {
+    await renderWith({
+      facebook: 'https://facebook.com/nuvro',
+      instagram: link,
+      youtube: link,
+      tiktok: 'HTTPS://tiktok.com/@nuvro',
+    });
+    expect(socialTiles().map((tile) => tile.props.testID)).toEqual([
+      'social-facebook',
+      'social-tiktok',
+    ]);
   });
 
   it('keeps present empty values instead of the fallbacks', async () => {
@@ -220,22 +236,6 @@ describe('ContactScreen links', () => {
     await fireEvent.press(screen.getByTestId('contact-phone'));
     await settle();
     expect(openURL).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    'javascript:alert(document.cookie)',
-    ' JavaScript:alert(1)',
-    'intent://scan/#Intent;scheme=zxing;end',
-    'file:///data/data/app/secret',
-    'nuvrosound://admin',
-    'facebook.com/nuvro',
-    '   ',
-  ])('never opens the social link %j', async (link) => {
-    await renderWith({ instagram: link });
-    await fireEvent.press(screen.getByTestId('social-instagram'));
-    await settle();
-    expect(canOpen).not.toHaveBeenCalled();
-    expect(openURL).not.toHaveBeenCalled();
   });
 });
 
