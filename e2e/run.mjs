@@ -1,5 +1,7 @@
-// Browser suite: the web export in the system Chromium against the suite's own backend and
-// real live streams. `node e2e/run.mjs [words...]` runs only the flows whose name holds a word.
+// Browser suite: the web export in the system Chromium and Firefox ESR against the suite's own
+// backend and real live streams. `node e2e/run.mjs [words...]` runs only the flows whose name
+// holds a word; `--engine chromium|firefox` one engine only (else both, side by side).
+import { spawn } from 'node:child_process';
 import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -11,6 +13,8 @@ import { startRig } from './lib/rig.mjs';
 
 const FLOW_TIMEOUT_MS = 90_000;
 const FAILURES = join(REPORTS, 'e2e');
+const ENGINES = ['chromium', 'firefox'];
+const CHROMIUM_ONLY = /\(Chromium only\)$/;
 
 async function loadFlows() {
   const dir = join(import.meta.dirname, 'flows');
@@ -18,7 +22,14 @@ async function loadFlows() {
   const flows = [];
   for (const file of files) {
     const mod = await import(pathToFileURL(join(dir, file)).href);
-    for (const flow of mod.default) flows.push({ ...flow, file });
+    for (const flow of mod.default) {
+      if (Boolean(flow.chromiumOnly) !== CHROMIUM_ONLY.test(flow.name)) {
+        throw new Error(
+          `${file}: "${flow.name}": a flow with chromiumOnly ends its name with "(Chromium only)", and only such a flow`,
+        );
+      }
+      flows.push({ ...flow, file });
+    }
   }
   return flows;
 }
@@ -39,31 +50,95 @@ function withTimeout(promise, ms, what) {
   ]).finally(() => clearTimeout(timer));
 }
 
+function parseArgs(argv) {
+  const words = [];
+  let engine = null;
+  for (let i = 0; i < argv.length; i += 1) {
+    if (argv[i] === '--engine') engine = argv[(i += 1)];
+    else if (argv[i].startsWith('--engine=')) engine = argv[i].slice('--engine='.length);
+    else words.push(argv[i].toLowerCase());
+  }
+  if (engine !== null && !ENGINES.includes(engine)) {
+    throw new Error(`--engine: one of ${ENGINES.join(', ')}`);
+  }
+  return { words, engine };
+}
+
+/** Both engines at once, each in a process of its own with its own rig; lines are prefixed. */
+async function bothEngines(argv, flows) {
+  await rm(FAILURES, { recursive: true, force: true });
+  const engines = ENGINES.filter((e) => flows.some((f) => e === 'chromium' || !f.chromiumOnly));
+  const children = engines.map((engine) => {
+    const child = spawn(process.execPath, [import.meta.filename, '--engine', engine, ...argv], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, E2E_KEEP_REPORTS: '1' },
+    });
+    const prefix = `[${engine}] `.padEnd(11);
+    for (const [from, to] of [
+      [child.stdout, process.stdout],
+      [child.stderr, process.stderr],
+    ]) {
+      let rest = '';
+      from.on('data', (chunk) => {
+        const lines = (rest + chunk).split('\n');
+        rest = lines.pop();
+        for (const line of lines) to.write(`${prefix}${line}\n`);
+      });
+      from.on('end', () => rest && to.write(`${prefix}${rest}\n`));
+    }
+    return { engine, child, done: new Promise((r) => child.on('exit', (code) => r(code ?? 1))) };
+  });
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(signal, () => {
+      for (const { child } of children) child.kill(signal);
+    });
+  }
+  const codes = await Promise.all(children.map((c) => c.done));
+  const failed = children.filter((_, i) => codes[i] !== 0).map((c) => c.engine);
+  console.log(failed.length === 0 ? '\nall engines passed' : `\nfailed in ${failed.join(', ')}`);
+  return failed.length === 0 ? 0 : 1;
+}
+
 async function main() {
   const started = Date.now();
-  const words = process.argv.slice(2).map((w) => w.toLowerCase());
+  const argv = process.argv.slice(2);
+  const { words, engine } = parseArgs(argv);
   const all = await loadFlows();
-  const flows =
+  const picked =
     words.length === 0
       ? all
       : all.filter((f) => words.some((w) => f.name.toLowerCase().includes(w)));
-  if (flows.length === 0) throw new Error(`no flow matches ${words.join(' ')}`);
-  await rm(FAILURES, { recursive: true, force: true });
+  if (picked.length === 0) throw new Error(`no flow matches ${words.join(' ')}`);
+  if (engine === null) return bothEngines(argv, picked);
+  const flows = picked.filter((f) => engine === 'chromium' || !f.chromiumOnly);
+  if (flows.length === 0) {
+    console.log(`no flow to run in ${engine}`);
+    return 0;
+  }
+  const failures = join(FAILURES, engine);
+  if (!process.env.E2E_KEEP_REPORTS) await rm(failures, { recursive: true, force: true });
 
-  const rig = await startRig();
+  const rig = await startRig({ engine, outDir: join(REPORTS, `e2e-web-${engine}`) });
   const results = [];
   try {
     for (const flow of flows) {
       if (wasInterrupted()) break;
       rig.backend.reset();
       await rig.backend.up();
-      const context = await rig.chromium.newContext(flow.contextOptions ?? {});
+      const context = await rig.browser.newContext(flow.contextOptions ?? {});
       // `allowConsole`: patterns of console lines the flow causes on purpose.
       const view = await newPage(context, { allow: flow.allowConsole ?? [] });
       const t0 = Date.now();
       try {
         await withTimeout(
-          flow.run({ ...view, rig, backend: rig.backend, streams: rig.streams, url: rig.appUrl }),
+          flow.run({
+            ...view,
+            engine,
+            rig,
+            backend: rig.backend,
+            streams: rig.streams,
+            url: rig.appUrl,
+          }),
           flow.timeout ?? FLOW_TIMEOUT_MS,
           flow.name,
         );
@@ -72,7 +147,7 @@ async function main() {
         console.log(`  ok   ${flow.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
       } catch (error) {
         if (wasInterrupted()) break;
-        const dir = join(FAILURES, slug(flow.name));
+        const dir = join(failures, slug(flow.name));
         await keepFailure(dir, view, error, { 'streams.log': rig.logs() });
         results.push({ flow, ok: false, ms: Date.now() - t0, error, dir });
         console.log(

@@ -1,4 +1,5 @@
-// Makes sure the browser suite's system tools are there: Chromium, ffmpeg and Icecast 2. On Debian
+// Makes sure the browser suite's system tools are there: Chromium, Firefox ESR, PulseAudio, ffmpeg
+// and Icecast 2. On Debian
 // or Ubuntu it installs the missing packages with apt (as root, or through `sudo -n`); elsewhere it
 // stops and names what to install. Run before `node e2e/run.mjs`; a second run installs nothing.
 import { spawnSync } from 'node:child_process';
@@ -7,7 +8,9 @@ import { pathToFileURL } from 'node:url';
 
 /** Command the suite runs, Debian package that provides it, and what the suite needs it for. */
 export const TOOLS = [
-  { command: 'chromium', pkg: 'chromium', why: 'the browser the flows run in' },
+  { command: 'chromium', pkg: 'chromium', why: 'the first browser the flows run in' },
+  { command: 'firefox-esr', pkg: 'firefox-esr', why: 'the second browser the flows run in' },
+  { command: 'pulseaudio', pkg: 'pulseaudio', why: 'the sound server both browsers play through' },
   { command: 'ffmpeg', pkg: 'ffmpeg', why: 'the live test streams' },
   { command: 'icecast2', pkg: 'icecast2', why: 'the Icecast stream server' },
 ];
@@ -29,12 +32,17 @@ function onPath(command) {
   return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
 }
 
-/** The tools the suite cannot find (CHROMIUM_PATH stands in for a `chromium` command). */
+/** Binaries the suite is pointed at instead of the commands. */
+const GIVEN_PATHS = () => ({
+  chromium: process.env.CHROMIUM_PATH,
+  'firefox-esr': process.env.FIREFOX_PATH,
+});
+
+/** The tools the suite cannot find (CHROMIUM_PATH and FIREFOX_PATH stand in for the commands). */
 export function missingTools() {
   return TOOLS.filter(({ command }) => {
-    if (command === 'chromium' && process.env.CHROMIUM_PATH) {
-      return !existsSync(process.env.CHROMIUM_PATH);
-    }
+    const given = GIVEN_PATHS()[command];
+    if (given) return !existsSync(given);
     return !onPath(command);
   });
 }

@@ -1,4 +1,5 @@
-// The system Chromium, driven by playwright-core. A browser is never downloaded.
+// The system Chromium, driven by playwright-core (Firefox: firefox.mjs), and what every page of
+// the suite gets in either engine. A browser is never downloaded.
 import { execFileSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -34,8 +35,10 @@ export function chromiumPath() {
  * Launches headless Chromium. Playwright gives it a fresh temporary profile, removed on close.
  * `newContext()` makes an isolated context (its own storage) with the audio probe installed.
  */
-export async function launchChromium({ extraArgs = [] } = {}) {
+export async function launchChromium({ extraArgs = [], env = {} } = {}) {
   const browser = await chromium.launch({
+    // The sound server's address, for one.
+    env: { ...process.env, ...env },
     executablePath: chromiumPath(),
     headless: true,
     // Playwright adds --no-sandbox unless told the sandbox is wanted: only root goes without.

@@ -1,11 +1,14 @@
 // Brings up everything a browser run needs: streams, the test backend, the web export served on
-// loopback and Chromium. Shared by the suite and the benches.
+// loopback, a sound server and the browser (Chromium or Firefox ESR). Shared by the suite and the
+// benches.
 import { join } from 'node:path';
 
 import { startBackend } from './backend.mjs';
-import { launchChromium } from './browser.mjs';
+import { AUDIO_PROBE, launchChromium } from './browser.mjs';
 import { REPORTS, buildWeb } from './build.mjs';
+import { launchFirefox } from './firefox.mjs';
 import { installExitHandlers, stopAll } from './procs.mjs';
+import { startSoundServer } from './sound.mjs';
 import { serveDir } from './static.mjs';
 import { requireTools, startHls, startIcecast } from './streams.mjs';
 
@@ -13,9 +16,13 @@ const log = (text) => console.log(`[rig] ${text}`);
 
 /**
  * `outDir`: where the web export goes (under reports/, which git ignores).
- * `chromiumArgs`: extra browser flags.
+ * `engine`: 'chromium' or 'firefox'; `chromiumArgs`: extra Chromium flags.
  */
-export async function startRig({ outDir = join(REPORTS, 'e2e-web'), chromiumArgs = [] } = {}) {
+export async function startRig({
+  outDir = join(REPORTS, 'e2e-web'),
+  engine = 'chromium',
+  chromiumArgs = [],
+} = {}) {
   installExitHandlers();
   requireTools();
   const started = Date.now();
@@ -23,17 +30,21 @@ export async function startRig({ outDir = join(REPORTS, 'e2e-web'), chromiumArgs
   // (and fill Icecast's burst) while the export builds.
   const streams = { mp3: '', mp3b: '', aac: '', hls: '' };
   const backend = await startBackend({ mounts: streams });
-  const [icecast, hls, build] = await Promise.all([
+  const [icecast, hls, build, sound] = await Promise.all([
     startIcecast(),
     startHls(),
     buildWeb({ apiBase: backend.api, outDir }),
+    startSoundServer(),
   ]);
   Object.assign(streams, icecast.mounts, { hls: hls.url });
   log(`web export built in ${(build.ms / 1000).toFixed(1)} s`);
   const site = await serveDir(outDir, { name: 'web export server', spa: true });
-  const chromium = await launchChromium({ extraArgs: chromiumArgs });
+  const browser =
+    engine === 'firefox'
+      ? await launchFirefox({ env: sound.env, initScripts: [AUDIO_PROBE] })
+      : await launchChromium({ extraArgs: chromiumArgs, env: sound.env });
   log(
-    `ready in ${((Date.now() - started) / 1000).toFixed(1)} s: app ${site.url}, backend ${backend.api}`,
+    `${engine} ready in ${((Date.now() - started) / 1000).toFixed(1)} s: app ${site.url}, backend ${backend.api}`,
   );
   return {
     appUrl: site.url,
@@ -43,8 +54,11 @@ export async function startRig({ outDir = join(REPORTS, 'e2e-web'), chromiumArgs
     hls,
     streams,
     build,
-    chromium,
-    logs: () => [...icecast.logs(), ...hls.logs()].join('\n'),
+    engine,
+    browser,
+    // Kept for the Chromium-only benches and flows.
+    chromium: engine === 'chromium' ? browser : undefined,
+    logs: () => [...icecast.logs(), ...hls.logs(), ...sound.logs()].join('\n'),
     stop: stopAll,
   };
 }
