@@ -1,24 +1,13 @@
-import { type ComponentType, useCallback, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type IconName } from '../icons/AppIcon';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { HomeScreen } from '../screens/HomeScreen';
 import { NAVIGATION_LABEL, TABS } from '../texts';
 import { type AppTheme, useAppTheme } from '../theme';
-import { lazyScreen } from './lazyScreen';
-
-// The first screen comes with the app; the other four are fetched when first shown.
-const PlayerScreen = lazyScreen(() =>
-  import('../screens/PlayerScreen').then((m) => m.PlayerScreen),
-);
-const ProgramsScreen = lazyScreen(() =>
-  import('../screens/ProgramsScreen').then((m) => m.ProgramsScreen),
-);
-const NewsScreen = lazyScreen(() => import('../screens/NewsScreen').then((m) => m.NewsScreen));
-const ContactScreen = lazyScreen(() =>
-  import('../screens/ContactScreen').then((m) => m.ContactScreen),
-);
+import { ContactScreen, NewsScreen, PlayerScreen, ProgramsScreen } from './tabScreens';
 
 type Destination = {
   key: string;
@@ -86,6 +75,9 @@ export function MainShell() {
 
   // Re-selecting the shown tab keeps its screen as it is (setting the same index changes nothing).
   const onSelect = useCallback((next: number) => setIndex(next), []);
+
+  // Once the app shows, the web keeps its files for the next start.
+  useEffect(registerServiceWorker, []);
 
   return (
     <View testID="main-shell" style={[styles.page, { backgroundColor: theme.pageBackground }]}>

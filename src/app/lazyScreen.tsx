@@ -3,14 +3,21 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { RetryButton } from '../components/RetryButton';
 import { AppIcon } from '../icons/AppIcon';
+import { reloadApp } from '../platform/serviceWorker';
+import { LOADING, OFFLINE } from '../texts';
 import { brandOrange, palette } from '../theme';
 
-const LOAD_FAILED = 'Verifiez votre connexion internet.';
+/** A tab's code waits no longer than a backend request. */
+export const CODE_LOAD_TIMEOUT_MS = 15_000;
 
 /**
  * A screen whose code is fetched the first time it is shown (its own chunk on the web). Until
- * then the tab shows a progress indicator, and a failed fetch offers to try again; once the
- * code is there the screen renders at once on every visit.
+ * then the tab shows a progress indicator, for at most CODE_LOAD_TIMEOUT_MS on each visit, then
+ * its failure text; once the code is there the screen renders at once on every visit.
+ *
+ * The failure's retry starts the app again rather than asking for the same files: Expo's chunk
+ * loader keeps a request that is never answered as pending for good (a second import waits on
+ * it), and a chunk gone with a release is gone for every later attempt.
  *
  * Not React.lazy: its Suspense holds a shown fallback for at least 300 ms, even when the chunk
  * arrives a moment later.
@@ -28,7 +35,6 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
         Theme = paper.PaperTheme;
       },
       (error: unknown) => {
-        // The next attempt asks again: a failed chunk is not kept by the loader either.
         pending = null;
         throw error;
       },
@@ -38,16 +44,21 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
     const [failed, setFailed] = useState(false);
     const [, setLoaded] = useState(false);
     useEffect(() => {
-      if (Screen !== null || failed) return;
+      if (Screen !== null) return;
       let active = true;
-      fetchScreen().then(
-        () => active && setLoaded(true),
-        () => active && setFailed(true),
-      );
+      const timer = setTimeout(() => setFailed(true), CODE_LOAD_TIMEOUT_MS);
+      // Code that arrives after the bound still shows.
+      fetchScreen()
+        .then(
+          () => active && setLoaded(true),
+          () => active && setFailed(true),
+        )
+        .finally(() => clearTimeout(timer));
       return () => {
         active = false;
+        clearTimeout(timer);
       };
-    }, [failed]);
+    }, []);
 
     if (Screen !== null && Theme !== null) {
       return (
@@ -56,10 +67,10 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
         </Theme>
       );
     }
-    if (failed) return <_LoadFailed onRetry={() => setFailed(false)} />;
+    if (failed) return <_LoadFailed onRetry={reloadApp} />;
     return (
       <View style={styles.centre} testID="screen-loading">
-        <ActivityIndicator color={brandOrange} size="large" accessibilityLabel="Chargement" />
+        <ActivityIndicator color={brandOrange} size="large" accessibilityLabel={LOADING} />
       </View>
     );
   }
@@ -70,7 +81,7 @@ function _LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.centre} testID="screen-load-failed">
       <AppIcon name="wifi_off" size={48} color={brandOrange} />
-      <Text style={styles.message}>{LOAD_FAILED}</Text>
+      <Text style={styles.message}>{OFFLINE}</Text>
       <RetryButton testID="screen-retry" onPress={onRetry} />
     </View>
   );
