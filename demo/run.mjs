@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildServiceWorker } from '../scripts/build-service-worker.js';
 import httpUtil from './http-util.js';
 import backend from './server.js';
 import web from './web-server.js';
@@ -104,6 +105,8 @@ async function main() {
     tempDir = mkdtempSync(join(tmpdir(), 'nuvro-demo-web-'));
     await runBuild(tempDir, apiBase);
     if (!bundleHas(tempDir, apiBase)) throw new Error(`the web bundle does not use ${apiBase}`);
+    // As `npm run build:web`: the app's service worker beside the export.
+    await buildServiceWorker(tempDir);
     webRoot = tempDir;
   }
   console.log('');

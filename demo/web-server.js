@@ -49,8 +49,10 @@ function createWebServer(getRoot) {
       return;
     }
     if (isFile(file)) {
-      const html = extname(file) === '.html';
-      sendFile(req, res, file, { 'Cache-Control': html ? 'no-cache' : 'max-age=3600' });
+      // As static hosts do: the page and the service worker are checked for a new release at
+      // every visit; the hashed code and assets may be kept.
+      const fresh = extname(file) === '.html' || path === '/sw.js';
+      sendFile(req, res, file, { 'Cache-Control': fresh ? 'no-cache' : 'max-age=3600' });
     } else if (extname(path) === '' || extname(path) === '.html') {
       sendFile(req, res, join(root, 'index.html'), { 'Cache-Control': 'no-cache' });
     } else {

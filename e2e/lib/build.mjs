@@ -2,6 +2,7 @@
 import { readdir, readFile, rm, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
+import { buildServiceWorker } from '../../scripts/build-service-worker.js';
 import { spawnTracked } from './procs.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..', '..');
@@ -10,7 +11,10 @@ export const REPORTS = process.env.E2E_REPORTS
   ? resolve(process.env.E2E_REPORTS)
   : join(ROOT, 'reports');
 
-/** Runs `expo export --platform web` with the pinned Node into `outDir`. */
+/**
+ * Runs `expo export --platform web` with the pinned Node into `outDir`, then writes the service
+ * worker beside it, as `npm run build:web` does.
+ */
 export async function buildWeb({ apiBase, outDir }) {
   const started = Date.now();
   let bundle = await exportOnce(apiBase, outDir, []);
@@ -19,6 +23,7 @@ export async function buildWeb({ apiBase, outDir }) {
   if (!(await carries(bundle, apiBase))) {
     throw new Error(`the web export does not contain the backend address ${apiBase}`);
   }
+  await buildServiceWorker(outDir);
   return { outDir, ms: Date.now() - started, bundle };
 }
 

@@ -1,0 +1,59 @@
+'use strict';
+// The web app's service worker, made by Workbox from a finished web export:
+//   node scripts/build-service-worker.js [exportDir]   (default dist)
+// It precaches the app's own files and serves navigations from the cached page. It has no other
+// route: the backend's answers and the streams never reach its cache and go to the network as
+// they would without it.
+const { join, resolve } = require('node:path');
+
+const { generateSW } = require('workbox-build');
+
+const WORKER_FILE = 'sw.js';
+
+/** Workbox's options for the export in `outDir`. */
+function workerOptions(outDir) {
+  return {
+    globDirectory: outDir,
+    // The page, every JS chunk of the release, the icon font, the pictures, the manifest and its
+    // icons.
+    globPatterns: ['**/*.{html,js,otf,ttf,woff,woff2,png,jpg,jpeg,webp,svg,ico,webmanifest}'],
+    globIgnores: [WORKER_FILE, '**/*.map'],
+    swDest: join(outDir, WORKER_FILE),
+    // Expo names the code and the assets after their content: the address is the revision.
+    dontCacheBustURLsMatching: /[-.][0-9a-f]{32}\.[a-z0-9]+$/,
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    // A backend on the app's own origin answers its own addresses, even opened as a page.
+    navigateFallbackDenylist: [/^\/api(?:\/|$)/],
+    // A new release waits until no page of the old one is open: a page runs one release.
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+  };
+}
+
+/** Writes `sw.js` into the export; returns the number and size of the precached files. */
+async function buildServiceWorker(outDir) {
+  const { count, size, warnings } = await generateSW(workerOptions(resolve(outDir)));
+  if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
+  return { count, size, file: join(resolve(outDir), WORKER_FILE) };
+}
+
+module.exports = { WORKER_FILE, buildServiceWorker, workerOptions };
+
+if (require.main === module) {
+  const dir = process.argv[2] ?? 'dist';
+  buildServiceWorker(dir).then(
+    ({ count, size, file }) =>
+      console.log(
+        `Service worker ${file}: ${count} files precached (${(size / 1024).toFixed(0)} KiB)`,
+      ),
+    (error) => {
+      console.error(error?.message ?? error);
+      process.exit(1);
+    },
+  );
+}
