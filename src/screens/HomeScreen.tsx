@@ -1,11 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
-import { type ReactElement, useCallback, useMemo, useState } from 'react';
+import { type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Image,
   type ImageSourcePropType,
+  type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -121,6 +124,20 @@ export function HomeScreen() {
   );
 
   const showList = outcome.status === 'done' && shown.length > 0;
+  // The orange header runs under the status bar until the list scrolls it away.
+  const headerBottom = useRef(Number.POSITIVE_INFINITY);
+  const [scrolledPastHeader, setScrolledPastHeader] = useState(false);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    headerBottom.current = y + height;
+  }, []);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      setScrolledPastHeader(event.nativeEvent.contentOffset.y >= headerBottom.current - insets.top);
+    },
+    [insets.top],
+  );
+  const headerUnderBar = showList && !scrolledPastHeader;
   let placeholder: ReactElement | undefined;
   if (outcome.status === 'pending') {
     placeholder = (
@@ -141,8 +158,8 @@ export function HomeScreen() {
 
   return (
     <View testID="home-screen" style={[styles.page, { backgroundColor: theme.pageBackground }]}>
-      {/* Light icons on the orange header. */}
-      <StatusBar style="light" />
+      {/* Light icons over the orange header; dark ones over the light page. */}
+      <StatusBar style={headerUnderBar ? 'light' : 'dark'} />
       <FlatList
         testID="home-list"
         style={styles.page}
@@ -159,6 +176,7 @@ export function HomeScreen() {
               isPlaying={isPlaying}
               onToggle={canToggle ? onToggle : null}
               topInset={insets.top}
+              onLayout={onHeaderLayout}
             />
           ) : undefined
         }
@@ -170,6 +188,8 @@ export function HomeScreen() {
           ) : undefined
         }
         ListEmptyComponent={placeholder}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         // A few screens of cards around the visible ones: a new search result costs a bounded
@@ -204,6 +224,7 @@ function _HomeHeader({
   isPlaying,
   onToggle,
   topInset,
+  onLayout,
 }: {
   searchText: string;
   onSearch: (text: string) => void;
@@ -211,10 +232,15 @@ function _HomeHeader({
   /** Pause or resume, or null while the top button ignores taps. */
   onToggle: (() => void) | null;
   topInset: number;
+  onLayout: (event: LayoutChangeEvent) => void;
 }) {
   // The orange block runs under the status bar; its content starts below it.
   return (
-    <View testID="home-header" style={[styles.header, { paddingTop: topInset + 16 }]}>
+    <View
+      testID="home-header"
+      onLayout={onLayout}
+      style={[styles.header, { paddingTop: topInset + 16 }]}
+    >
       <View style={styles.headerRow}>
         <Image
           source={STUDIO_PICTURE}

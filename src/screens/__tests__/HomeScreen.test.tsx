@@ -48,6 +48,18 @@ const settle = (work: () => void = () => undefined) =>
 
 afterEach(() => jest.restoreAllMocks());
 
+// The status bar's native side is not in the test renderer: show what the screen asks of it.
+jest.mock('expo-status-bar', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    StatusBar: ({ style }: { style: string }) =>
+      createElement(View, { testID: 'status-bar', barStyle: style }),
+  };
+});
+const statusBarStyle = () =>
+  screen.getByTestId('status-bar', { includeHiddenElements: true }).props.barStyle;
+
 describe('HomeScreen search', () => {
   it.each([
     ['', ['1', '2']],
@@ -155,6 +167,50 @@ describe('HomeScreen loading and failures', () => {
     await pull();
     await screen.findByText('Service indisponible pour le moment.');
     expect(refreshControl().refreshing).toBe(false);
+  });
+});
+
+describe('HomeScreen status bar', () => {
+  it.each<[string, 'light' | 'dark', () => Promise<unknown>]>([
+    ['loading', 'dark', () => renderWithApp(<HomeScreen />)],
+    [
+      'failing',
+      'dark',
+      async () => {
+        fetchStations().mockRejectedValue(new ApiException('Verifiez votre connexion internet.'));
+        await renderWithApp(<HomeScreen />);
+        await screen.findByTestId('home-message');
+      },
+    ],
+    ['without stations', 'dark', () => renderHome([])],
+    ['matching nothing', 'dark', () => renderHome().then(() => type('zzz'))],
+    ['under the orange header', 'light', () => renderHome()],
+  ])('%s: %s icons', async (_, style, arrange) => {
+    fetchStations().mockReturnValue(new Promise(() => {}));
+    await arrange();
+    expect(statusBarStyle()).toBe(style);
+  });
+
+  it('turns dark once the list scrolls the header away, and light again at the top', async () => {
+    await renderHome();
+    await fireEvent(screen.getByTestId('home-header'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 240 } },
+    });
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('home-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 2000 },
+          layoutMeasurement: { width: 390, height: 844 },
+        },
+      });
+    // The header ends at 240; the status bar covers the top 24 points (the inset).
+    await scrollTo(215);
+    expect(statusBarStyle()).toBe('light');
+    await scrollTo(216);
+    expect(statusBarStyle()).toBe('dark');
+    await scrollTo(0);
+    expect(statusBarStyle()).toBe('light');
   });
 });
 
