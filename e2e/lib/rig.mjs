@@ -10,7 +10,7 @@ import { launchFirefox } from './firefox.mjs';
 import { installExitHandlers, stopAll } from './procs.mjs';
 import { startSoundServer } from './sound.mjs';
 import { serveDir } from './static.mjs';
-import { requireTools, startHls, startIcecast } from './streams.mjs';
+import { requireTools, startDash, startHls, startIcecast } from './streams.mjs';
 
 const log = (text) => console.log(`[rig] ${text}`);
 
@@ -28,15 +28,16 @@ export async function startRig({
   const started = Date.now();
   // The backend's port is baked into the build, so it comes first; the streams warm up
   // (and fill Icecast's burst) while the export builds.
-  const streams = { mp3: '', mp3b: '', aac: '', hls: '' };
+  const streams = { mp3: '', mp3b: '', aac: '', hls: '', dash: '' };
   const backend = await startBackend({ mounts: streams });
-  const [icecast, hls, build, sound] = await Promise.all([
+  const [icecast, hls, dash, build, sound] = await Promise.all([
     startIcecast(),
     startHls(),
+    startDash(),
     buildWeb({ apiBase: backend.api, outDir }),
     startSoundServer(),
   ]);
-  Object.assign(streams, icecast.mounts, { hls: hls.url });
+  Object.assign(streams, icecast.mounts, { hls: hls.url, dash: dash.url });
   log(`web export built in ${(build.ms / 1000).toFixed(1)} s`);
   const site = await serveDir(outDir, { name: 'web export server', spa: true });
   const browser =
@@ -52,13 +53,14 @@ export async function startRig({
     backend,
     icecast,
     hls,
+    dash,
     streams,
     build,
     engine,
     browser,
     // Kept for the Chromium-only benches and flows.
     chromium: engine === 'chromium' ? browser : undefined,
-    logs: () => [...icecast.logs(), ...hls.logs(), ...sound.logs()].join('\n'),
+    logs: () => [...icecast.logs(), ...hls.logs(), ...dash.logs(), ...sound.logs()].join('\n'),
     stop: stopAll,
   };
 }

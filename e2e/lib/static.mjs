@@ -22,6 +22,7 @@ const TYPES = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.m3u8': 'application/vnd.apple.mpegurl',
+  '.mpd': 'application/dash+xml',
   '.ts': 'video/mp2t',
   '.aac': 'audio/aac',
   '.m4s': 'video/iso.segment',
@@ -49,17 +50,34 @@ function compressedOnce(file, info) {
 /**
  * Serves `root` on loopback. `spa`: unknown paths get index.html (the app's single page).
  * `noCache`: every answer says not to cache (live playlists).
+ *
+ * Faults and releases for the flows: `setRoot(dir)` serves another export from the next request
+ * on (a release), `hang(pattern)` accepts the requests whose path matches and never answers them,
+ * `down()` drops every connection as an unreachable host would; `restore()` ends all three.
  */
 export async function serveDir(
   root,
   { name = 'static server', spa = false, noCache = false } = {},
 ) {
-  const base = normalize(root + sep);
+  const first = normalize(root + sep);
+  let base = first;
+  let hanging = null;
+  let isDown = false;
+  const held = new Set();
   const server = createServer(async (req, res) => {
+    if (isDown) {
+      req.socket.destroy();
+      return;
+    }
     const headers = {
       'Access-Control-Allow-Origin': '*',
       'Cache-Control': noCache ? 'no-store' : 'no-cache',
     };
+    if (hanging?.test(new URL(req.url, 'http://x').pathname)) {
+      held.add(res);
+      res.on('close', () => held.delete(res));
+      return;
+    }
     let path;
     try {
       path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
@@ -111,5 +129,32 @@ export async function serveDir(
     else stream.pipe(res);
   });
   const { port, stop } = await listen(server, name);
-  return { port, url: `http://127.0.0.1:${port}`, stop };
+  const dropHeld = () => {
+    for (const res of held) res.destroy();
+    held.clear();
+  };
+  return {
+    port,
+    url: `http://127.0.0.1:${port}`,
+    stop: async () => {
+      dropHeld();
+      await stop();
+    },
+    setRoot(dir) {
+      base = normalize(dir + sep);
+    },
+    hang(pattern) {
+      hanging = pattern;
+    },
+    down() {
+      isDown = true;
+      dropHeld();
+    },
+    restore() {
+      base = first;
+      hanging = null;
+      isDown = false;
+      dropHeld();
+    },
+  };
 }

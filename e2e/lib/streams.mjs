@@ -1,5 +1,5 @@
-// Real live streams on loopback: Icecast 2 fed by ffmpeg (MP3 and AAC mounts), and an ffmpeg
-// live HLS playlist served over HTTP.
+// Real live streams on loopback: Icecast 2 fed by ffmpeg (MP3 and AAC mounts), and ffmpeg's live
+// HLS playlist and DASH manifest served over HTTP.
 import { execFileSync } from 'node:child_process';
 import { chmod, chown, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -203,6 +203,66 @@ export async function startHls() {
         if (encoder.child.exitCode !== null) throw new Error('ffmpeg hls exited');
         const text = await readFile(playlist, 'utf8');
         return (text.match(/#EXTINF/g) ?? []).length >= 3;
+      },
+      { timeout: 20000, interval: 200 },
+    );
+  } catch (error) {
+    throw new Error(`${error.message}\n${encoder.log.join('\n')}`);
+  }
+  return { url, base: server.url, logs: () => encoder.log };
+}
+
+/** Starts an ffmpeg live DASH manifest (AAC in fragmented MP4, short window) and serves it. */
+export async function startDash() {
+  const dir = await mkdtemp(join(tmpdir(), 'nuvro-dash-'));
+  track('dash temp dir', () => rm(dir, { recursive: true, force: true }));
+  const manifest = join(dir, 'live.mpd');
+  const encoder = spawnTracked('ffmpeg dash', 'ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'warning',
+    '-nostdin',
+    '-re',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=frequency=990:sample_rate=44100',
+    '-ac',
+    '2',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '128k',
+    '-f',
+    'dash',
+    '-seg_duration',
+    '1',
+    '-window_size',
+    '5',
+    '-extra_window_size',
+    '3',
+    '-use_template',
+    '1',
+    '-use_timeline',
+    '1',
+    '-adaptation_sets',
+    'id=0,streams=a',
+    manifest,
+  ]);
+  const server = await serveDir(dir, { name: 'dash server', noCache: true });
+  const url = `${server.url}/live.mpd`;
+  try {
+    await waitUntil(
+      'the DASH manifest',
+      async () => {
+        if (encoder.child.exitCode !== null) throw new Error('ffmpeg dash exited');
+        const text = await readFile(manifest, 'utf8');
+        // Segments listed in the timeline: the first <S> plus its repeats.
+        const listed = [...text.matchAll(/<S\b[^>]*>/g)].reduce(
+          (n, [tag]) => n + 1 + Number(/\br="(\d+)"/.exec(tag)?.[1] ?? 0),
+          0,
+        );
+        return listed >= 3;
       },
       { timeout: 20000, interval: 200 },
     );
