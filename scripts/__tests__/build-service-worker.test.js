@@ -1,0 +1,155 @@
+/**
+ * @jest-environment node
+ */
+// The generated worker, run against a small export: what it downloads at install, what it
+// answers, and what it leaves to the network.
+const { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const { dirname, join } = require('node:path');
+const vm = require('node:vm');
+
+const { afterAll, beforeAll, describe, expect, it, jest } = require('@jest/globals');
+
+const { buildServiceWorker } = require('../build-service-worker');
+
+const ORIGIN = 'https://app.nuvrosound.example';
+const h32 = (c) => c.repeat(32);
+
+const EXPORT = {
+  'index.html': '<!doctype html><title>app</title>',
+  'favicon.ico': 'ico',
+  'manifest.webmanifest': '{}',
+  'metadata.json': '{}',
+  'icons/icon-192.png': 'png',
+  'icons/splash-icon.png': 'png',
+  [`_expo/static/js/web/index-${h32('a')}.js`]: 'js',
+  [`_expo/static/js/web/index-${h32('a')}.js.map`]: '{}',
+  [`_expo/static/js/web/__shared-0123456789abcdef-${h32('b')}.js`]: 'js',
+  [`_expo/static/js/web/PlayerScreen-${h32('c')}.js`]: 'js',
+  [`assets/assets/fonts/NuvroIcons.${h32('d')}.otf`]: 'otf',
+  [`assets/assets/images/studio_nuvro_sound.${h32('e')}.jpg`]: 'jpg',
+};
+
+let dir;
+let worker;
+
+/** Loads the worker in a context of its own with just enough of a service worker's globals. */
+function loadWorker(code) {
+  const listeners = {};
+  const stored = new Map();
+  const cache = {
+    match: async (req) => stored.get(typeof req === 'string' ? req : req.url),
+    put: async (req, res) => void stored.set(typeof req === 'string' ? req : req.url, res),
+    keys: async () => [...stored.keys()].map((url) => new Request(url)),
+    delete: async () => true,
+  };
+  const fetched = [];
+  const self = {
+    location: new URL(`${ORIGIN}/sw.js`),
+    registration: { scope: `${ORIGIN}/` },
+    addEventListener: (type, fn) => (listeners[type] ??= []).push(fn),
+    skipWaiting: jest.fn(async () => undefined),
+    clients: { claim: jest.fn(async () => undefined) },
+    caches: {
+      open: async () => cache,
+      match: async (req) => cache.match(req),
+      keys: async () => [],
+      delete: async () => true,
+    },
+    fetch: async (req) => {
+      fetched.push(typeof req === 'string' ? req : req.url);
+      return new Response('body', { status: 200 });
+    },
+    FetchEvent: class FetchEvent {},
+    // A worker's relative addresses are its own origin's.
+    Request: class extends Request {
+      constructor(input, init) {
+        super(typeof input === 'string' ? new URL(input, `${ORIGIN}/`).href : input, init);
+      }
+    },
+    Response,
+    Headers,
+    URL,
+    console,
+    setTimeout,
+    clearTimeout,
+  };
+  self.self = self;
+  vm.runInNewContext(code, self);
+  const dispatch = async (type, extra = {}) => {
+    const pending = [];
+    const event = { type, waitUntil: (p) => pending.push(p), ...extra };
+    for (const fn of listeners[type] ?? []) fn(event);
+    await Promise.all(pending);
+    return event;
+  };
+  return { self, dispatch, fetched };
+}
+
+/** A fetch event as the browser gives it; returns whether the worker answered it. */
+async function answers(url, { mode = 'cors', destination = '' } = {}) {
+  const respondWith = jest.fn();
+  const request = {
+    url: new URL(url, ORIGIN).href,
+    method: 'GET',
+    mode,
+    destination,
+    headers: new Headers(),
+  };
+  await worker.dispatch('fetch', { request, respondWith });
+  return respondWith.mock.calls.length > 0;
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'sw-export-'));
+  for (const [path, body] of Object.entries(EXPORT)) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), body);
+  }
+  const { file } = await buildServiceWorker(dir);
+  worker = loadWorker(readFileSync(file, 'utf8'));
+  await worker.dispatch('install');
+});
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('the service worker', () => {
+  it("downloads the app's own files at install: page, every chunk, font, pictures, manifest, icons", () => {
+    const paths = worker.fetched.map((url) => new URL(url).pathname).sort();
+    expect(paths).toEqual(
+      Object.keys(EXPORT)
+        .filter((path) => !path.endsWith('.map') && path !== 'metadata.json')
+        .map((path) => `/${path}`)
+        .sort(),
+    );
+  });
+
+  it.each([
+    ['the start page', '/', 'navigate'],
+    ['any address of the app, as a page', '/lecteur', 'navigate'],
+    ['the first script', `/_expo/static/js/web/index-${h32('a')}.js`, 'no-cors'],
+    ['a tab chunk', `/_expo/static/js/web/PlayerScreen-${h32('c')}.js`, 'no-cors'],
+    ['the icon font', `/assets/assets/fonts/NuvroIcons.${h32('d')}.otf`, 'cors'],
+    ['the manifest', '/manifest.webmanifest', 'cors'],
+  ])('answers %s from its cache', async (_, url, mode) => {
+    expect(await answers(url, { mode })).toBe(true);
+  });
+
+  it.each([
+    ['a backend answer', 'https://api.nuvrosound.example/api/stations', 'cors', ''],
+    ['a backend answer on the same origin', '/api/stations', 'cors', ''],
+    ['a backend address opened as a page', '/api/stations', 'navigate', 'document'],
+    ['an Icecast stream', 'https://radio.example:8000/live.mp3', 'no-cors', 'audio'],
+    ['an HLS playlist on the same origin', '/hls/oruna/live.m3u8', 'no-cors', 'audio'],
+    ['a network picture', 'https://cdn.example/logo.png', 'no-cors', 'image'],
+    ['a file that is no part of the release', '/metadata.json', 'cors', ''],
+  ])('leaves %s to the network', async (_, url, mode, destination) => {
+    expect(await answers(url, { mode, destination })).toBe(false);
+  });
+
+  it('takes over only once no page of the release before is open', async () => {
+    await worker.dispatch('activate');
+    expect(worker.self.skipWaiting).not.toHaveBeenCalled();
+    expect(worker.self.clients.claim).not.toHaveBeenCalled();
+  });
+});
