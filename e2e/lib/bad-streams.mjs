@@ -17,8 +17,10 @@ const TICK_MS = 100;
 const HTML = '<!doctype html><html><body><h1>Maintenance</h1></body></html>';
 
 /**
- * Starts the mount on loopback. `burstBytes`: audio sent at once to each new listener (the rest
- * follows in real time), small so that a stall is heard within a few seconds.
+ * Starts the mount on loopback. As Icecast does, each new listener gets a burst of audio at once
+ * (`burstBytes`, the rest follows in real time): a real sound device starts on it instead of
+ * waiting for the pace. It is small (Icecast's `burst-size` is a setting), so that a stall is
+ * heard within a few seconds. `burstBytes: 0`: no burst.
  *
  * Faults, each changeable at any time:
  * - `set({ headerDelayMs })`: later requests get their headers only after this delay;
