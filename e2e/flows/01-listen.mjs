@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 
 import {
+  CONTROL,
+  ORUNA,
+  P7,
+  TAB,
   TABS,
+  TEXT,
   audioState,
   button,
   expectSilence,
@@ -47,7 +52,7 @@ export default [
       backend.set(stations([{ ...oruna, stream_url: stream }, p7]));
       await openApp(page, url);
 
-      for (const name of ['Radio Oruna', 'Radio P7']) {
+      for (const name of [ORUNA, P7]) {
         await page.getByRole('heading', { name, exact: true }).waitFor();
       }
       await see(page, '88.3FM');
@@ -56,44 +61,47 @@ export default [
       const header = page.getByTestId('home-header');
       const mini = page.getByTestId('mini-player');
       assert.equal(await mini.count(), 0, 'no mini player before a station is chosen');
-      assert.ok(await button(header, 'Lecture').isDisabled(), 'header button idle without station');
+      assert.ok(
+        await button(header, CONTROL.play).isDisabled(),
+        'header button idle without station',
+      );
 
-      await button(card, 'Ecouter Radio Oruna').click();
+      await button(card, CONTROL.listen(ORUNA)).click();
       // Opening: progress on the card and in the mini player; the header button ignores taps.
-      await button(card, 'Chargement de Radio Oruna').getByRole('progressbar').waitFor();
+      await button(card, CONTROL.loading(ORUNA)).getByRole('progressbar').waitFor();
       await mini.getByRole('progressbar').waitFor();
       assert.ok(
         await page.getByTestId('home-top-toggle').isDisabled(),
         'header toggle while loading',
       );
 
-      await button(card, 'Mettre en pause Radio Oruna').waitFor({ timeout: 15000 });
+      await button(card, CONTROL.pauseStation(ORUNA)).waitFor({ timeout: 15000 });
       assert.equal(
-        await button(card, 'Mettre en pause Radio Oruna').getByTestId('icon-pause').count(),
+        await button(card, CONTROL.pauseStation(ORUNA)).getByTestId('icon-pause').count(),
         1,
       );
-      await card.getByRole('img', { name: 'Station en cours' }).waitFor();
-      await see(mini, 'Radio Oruna');
-      await see(mini, 'Le Journal de sport');
+      await card.getByRole('img', { name: TEXT.CURRENT_STATION }).waitFor();
+      await see(mini, ORUNA);
+      await see(mini, TEXT.RADIO_ORUNA.currentShow);
       const first = await expectSound(page, { src: stream });
       await gone(page.getByRole('progressbar'));
 
       // Pause from the header, resume from the mini player: same element, same stream.
-      await button(header, 'Pause').click();
+      await button(header, CONTROL.pause).click();
       await expectSilence(page);
-      await button(card, 'Reprendre Radio Oruna').waitFor();
-      await button(mini, 'Reprendre Radio Oruna').waitFor();
-      await button(header, 'Lecture').waitFor();
-      await button(mini, 'Reprendre Radio Oruna').click();
+      await button(card, CONTROL.resumeStation(ORUNA)).waitFor();
+      await button(mini, CONTROL.resumeStation(ORUNA)).waitFor();
+      await button(header, CONTROL.play).waitFor();
+      await button(mini, CONTROL.resumeStation(ORUNA)).click();
       const resumed = await expectSound(page);
       assert.equal(resumed.src, first.src, 'resumed another stream');
       assert.equal(resumed.made, first.made, 'resuming made a new audio element');
 
       // Pause from the mini player, resume from the header.
-      await button(mini, 'Mettre en pause Radio Oruna').click();
+      await button(mini, CONTROL.pauseStation(ORUNA)).click();
       await expectSilence(page);
-      await button(header, 'Pause').waitFor({ state: 'detached' });
-      await button(header, 'Lecture').click();
+      await button(header, CONTROL.pause).waitFor({ state: 'detached' });
+      await button(header, CONTROL.play).click();
       const again = await expectSound(page);
       assert.equal(again.src, first.src);
       assert.equal(again.made, first.made, 'resuming made a new audio element');
@@ -103,17 +111,17 @@ export default [
     name: 'listen: switching through every tab while playing never stops the sound',
     async run({ page, url, backend }) {
       await openApp(page, url);
-      await button(page, 'Ecouter Radio Oruna').click();
+      await button(page, CONTROL.listen(ORUNA)).click();
       const start = await expectSound(page);
       await watchInterruptions(page);
       const t0 = Date.now();
       for (const name of TABS.slice(1)) {
         await goTab(page, name);
         await sleep(300);
-        await goTab(page, 'Accueil');
+        await goTab(page, TAB.home);
         // A new home screen, a new request: the current station is still recognised.
-        await button(page.getByTestId('station-card-1'), 'Mettre en pause Radio Oruna').waitFor();
-        await see(page.getByTestId('mini-player'), 'Radio Oruna');
+        await button(page.getByTestId('station-card-1'), CONTROL.pauseStation(ORUNA)).waitFor();
+        await see(page.getByTestId('mini-player'), ORUNA);
       }
       const end = await expectSound(page);
       const seen = await interruptions(page);
@@ -138,28 +146,28 @@ export default [
       const orunaCard = page.getByTestId('station-card-1');
       const p7Card = page.getByTestId('station-card-2');
       const tapped = Date.now();
-      await button(orunaCard, 'Ecouter Radio Oruna').click();
-      await button(orunaCard, 'Chargement de Radio Oruna').waitFor();
+      await button(orunaCard, CONTROL.listen(ORUNA)).click();
+      await button(orunaCard, CONTROL.loading(ORUNA)).waitFor();
       // While Oruna opens, the other card stays tappable and starts P7.
-      await button(p7Card, 'Ecouter Radio P7').click();
-      await button(p7Card, 'Mettre en pause Radio P7').waitFor({ timeout: 15000 });
+      await button(p7Card, CONTROL.listen(P7)).click();
+      await button(p7Card, CONTROL.pauseStation(P7)).waitFor({ timeout: 15000 });
       await expectSound(page, { src: streams.mp3b });
 
       // Oruna's stream finally answers: it must not take over or leave anything loading.
       await sleep(Math.max(0, slowMs + 1500 - (Date.now() - tapped)));
       const state = await expectSound(page, { src: streams.mp3b });
       assert.equal(state.playing, 1);
-      await button(orunaCard, 'Ecouter Radio Oruna').waitFor();
-      await button(p7Card, 'Mettre en pause Radio P7').waitFor();
-      await see(page.getByTestId('mini-player'), 'Radio P7');
+      await button(orunaCard, CONTROL.listen(ORUNA)).waitFor();
+      await button(p7Card, CONTROL.pauseStation(P7)).waitFor();
+      await see(page.getByTestId('mini-player'), P7);
       assert.equal(await page.getByRole('progressbar').count(), 0, 'something still loads');
 
-      await goTab(page, 'Lecteur');
+      await goTab(page, TAB.player);
       const controls = page.getByTestId('player-controls');
-      await see(controls, 'Radio P7');
+      await see(controls, p7.name);
       await see(controls, '96.7FM');
       assert.equal(await page.getByTestId('player-error').count(), 0, 'an error is shown');
-      assert.ok(await button(controls, 'Pause').isEnabled());
+      assert.ok(await button(controls, CONTROL.pause).isEnabled());
     },
   },
   {
@@ -169,20 +177,20 @@ export default [
       const { logo_url: _unused, ...p7WithoutLogo } = p7;
       backend.set(stations([oruna, p7WithoutLogo]));
       await openApp(page, url);
-      await button(page, 'Ecouter Radio Oruna').click();
+      await button(page, CONTROL.listen(ORUNA)).click();
       await expectSound(page);
       assert.deepEqual(await mediaMetadata(page), {
-        title: 'Radio Oruna',
-        artist: 'Studio Nuvro Sound',
+        title: oruna.name,
+        artist: TEXT.STUDIO_ARTIST,
         artwork: [oruna.logo_url],
       });
-      await button(page, 'Ecouter Radio P7').click();
+      await button(page, CONTROL.listen(P7)).click();
       await expectSound(page);
       const meta = await waitUntil('P7 metadata', async () => {
         const m = await mediaMetadata(page);
-        return m?.title === 'Radio P7' && m;
+        return m?.title === p7.name && m;
       });
-      assert.deepEqual(meta, { title: 'Radio P7', artist: 'Studio Nuvro Sound', artwork: [] });
+      assert.deepEqual(meta, { title: p7.name, artist: TEXT.STUDIO_ARTIST, artwork: [] });
       assert.equal((await audioState(page)).playing, 1);
     },
   },

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 
 import {
+  CONTROL,
+  ORUNA,
+  TAB,
   TEXT,
   audioState,
   button,
@@ -13,7 +16,7 @@ import {
 } from '../lib/app.mjs';
 import { freePort } from '../lib/net.mjs';
 
-const entry = (page, name, frequency) => button(page, `Ecouter ${name} ${frequency}`);
+const entry = (page, name, frequency) => button(page, TEXT.stationEntryLabel(name, frequency));
 
 export default [
   {
@@ -22,20 +25,23 @@ export default [
       const hls = { id: 30, name: 'Radio Test HLS', frequency: '101.5FM', stream_url: streams.hls };
       backend.set(stations([...backend.data.stations, hls]));
       await openApp(page, url);
-      await goTab(page, 'Lecteur');
+      await goTab(page, TAB.player);
       const controls = page.getByTestId('player-controls');
-      await see(controls, TEXT.pickStation);
-      assert.ok(await button(controls, 'Lecture').isDisabled(), 'big button idle without station');
+      await see(controls, TEXT.PICK_STATION);
+      assert.ok(
+        await button(controls, CONTROL.play).isDisabled(),
+        'big button idle without station',
+      );
 
       await entry(page, 'Radio Test HLS', '101.5FM').click();
       await see(controls, 'Radio Test HLS');
       await see(controls, '101.5FM');
-      await button(controls, 'Pause').waitFor({ timeout: 15000 });
+      await button(controls, CONTROL.pause).waitFor({ timeout: 15000 });
       const first = await expectSound(page, { src: streams.hls });
 
-      await button(controls, 'Pause').click();
+      await button(controls, CONTROL.pause).click();
       await expectSilence(page);
-      await button(controls, 'Lecture').click();
+      await button(controls, CONTROL.play).click();
       const resumed = await expectSound(page, { src: streams.hls });
       assert.equal(resumed.made, first.made, 'resuming made a new audio element');
     },
@@ -49,21 +55,24 @@ export default [
       const aac = { id: 31, name: 'Radio Test AAC', frequency: '102.5FM', stream_url: streams.aac };
       backend.set(stations([aac]));
       await openApp(page, url);
-      await goTab(page, 'Lecteur');
+      await goTab(page, TAB.player);
       const controls = page.getByTestId('player-controls');
       for (let attempt = 1; ; attempt += 1) {
         await entry(page, aac.name, aac.frequency).click();
         // The button says pause from the tap on (the player is asked to play at once): the
         // start is over when its spinner goes.
         await controls.getByRole('progressbar').waitFor({ state: 'detached', timeout: 25000 });
-        if (await button(controls, 'Pause').isVisible()) break;
+        if (await button(controls, CONTROL.pause).isVisible()) break;
         const state = await audioState(page);
         assert.equal(
           state.error,
           3,
           `AAC start failed without a decode error: ${JSON.stringify(state)}`,
         );
-        assert.ok(await button(controls, 'Lecture').isEnabled(), 'button disabled after a failure');
+        assert.ok(
+          await button(controls, CONTROL.play).isEnabled(),
+          'button disabled after a failure',
+        );
         assert.ok(attempt < 3, 'three AAC starts failed in a row');
       }
       await expectSound(page, { src: streams.aac });
@@ -81,14 +90,14 @@ export default [
       ];
       backend.set(stations(list));
       await openApp(page, url);
-      await goTab(page, 'Lecteur');
+      await goTab(page, TAB.player);
       const controls = page.getByTestId('player-controls');
 
       for (const station of list.slice(0, 2)) {
         await entry(page, station.name, station.frequency).click();
-        await see(controls, TEXT.playFailed);
+        await see(controls, TEXT.PLAYBACK_FAILED_MESSAGE);
         await see(controls, station.name);
-        const toggle = button(controls, 'Lecture');
+        const toggle = button(controls, CONTROL.play);
         await toggle.waitFor();
         assert.ok(await toggle.isEnabled(), `button disabled after ${station.name} failed`);
         assert.equal(await controls.getByRole('progressbar').count(), 0);
@@ -96,7 +105,7 @@ export default [
       }
       // A start after a failure clears the text.
       await entry(page, 'Radio Ouverte', '92.1FM').click();
-      await button(controls, 'Pause').waitFor({ timeout: 15000 });
+      await button(controls, CONTROL.pause).waitFor({ timeout: 15000 });
       await expectSound(page, { src: streams.mp3 });
       assert.equal(await page.getByTestId('player-error').count(), 0, 'old error still shown');
     },
@@ -109,20 +118,27 @@ export default [
       await openApp(page, url);
       // On the home screen the tap changes nothing a listener sees.
       const card = page.getByTestId('station-card-50');
-      await button(card, 'Ecouter Radio Oruna').click();
+      await button(card, CONTROL.listen(ORUNA)).click();
       await page.waitForTimeout(500);
       assert.equal(await page.getByTestId('mini-player').count(), 0, 'mini player appeared');
-      await button(card, 'Ecouter Radio Oruna').waitFor();
-      assert.equal(await page.getByText(TEXT.missingStream).count(), 0, 'home shows the error');
+      await button(card, CONTROL.listen(ORUNA)).waitFor();
+      assert.equal(
+        await page.getByText(TEXT.MISSING_STREAM_MESSAGE).count(),
+        0,
+        'home shows the error',
+      );
 
-      await goTab(page, 'Lecteur');
+      await goTab(page, TAB.player);
       const controls = page.getByTestId('player-controls');
       // The service kept the home tap's error; only this screen shows it.
-      await see(controls, TEXT.missingStream);
+      await see(controls, TEXT.MISSING_STREAM_MESSAGE);
       await entry(page, 'Radio Muette', '93.3FM').click();
-      await see(controls, TEXT.missingStream);
-      await see(controls, TEXT.pickStation);
-      assert.ok(await button(controls, 'Lecture').isDisabled(), 'button enabled without station');
+      await see(controls, TEXT.MISSING_STREAM_MESSAGE);
+      await see(controls, TEXT.PICK_STATION);
+      assert.ok(
+        await button(controls, CONTROL.play).isDisabled(),
+        'button enabled without station',
+      );
       assert.equal((await audioState(page)).src, null, 'the player was given a source');
     },
   },

@@ -1,8 +1,24 @@
 import assert from 'node:assert/strict';
 
-import { TEXT, button, goTab, openApp, see } from '../lib/app.mjs';
+import {
+  CONTACT_FALLBACK,
+  P7,
+  TAB,
+  TEXT,
+  button,
+  escapeRegExp,
+  goTab,
+  openApp,
+  see,
+  startingWith,
+} from '../lib/app.mjs';
 
-const DATA_FORMAT = /^Format de donnees invalide : le champ "id" .+ doit etre un entier\.$/;
+// The text id of the seventh record, whichever record the tab reads.
+const DATA_FORMAT = new RegExp(
+  `^(${Object.values(TEXT.RECORDS)
+    .map((record) => escapeRegExp(TEXT.fieldInvalid('id', record, TEXT.EXPECTED.integer)))
+    .join('|')})$`,
+);
 
 /** Ten records whose seventh has a text id. */
 function seventhBad(list) {
@@ -20,16 +36,16 @@ const everywhere = (reply) => ({
 });
 
 const CASES = [
-  { name: 'backend down', down: true, expected: TEXT.offline },
+  { name: 'backend down', down: true, expected: TEXT.OFFLINE },
   {
     name: 'status 500 with a valid envelope',
     replies: () => everywhere({ status: 500, data: [] }),
-    expected: TEXT.unavailable,
+    expected: TEXT.UNAVAILABLE,
   },
   {
     name: 'a malformed body',
     replies: () => everywhere({ body: '{"data": [{"id": 1, "name": "Ra' }),
-    expected: TEXT.offline,
+    expected: TEXT.OFFLINE,
   },
   {
     name: 'no CORS header',
@@ -39,7 +55,7 @@ const CASES = [
       programs: { data: data.programs, cors: false },
       settings: { data: data.settings, cors: false },
     }),
-    expected: TEXT.offline,
+    expected: TEXT.OFFLINE,
   },
   {
     name: 'a bad seventh record',
@@ -56,18 +72,22 @@ const CASES = [
 
 /** What the contact screen shows when it has no settings. */
 async function expectContactFallbacks(page) {
-  await goTab(page, 'Infos');
-  await button(page, `WhatsApp, ${TEXT.fallbackPhone}`).waitFor();
-  await button(page, `Appel direct, ${TEXT.fallbackPhone}`).waitFor();
-  await button(page, `Email, ${TEXT.fallbackEmail}`).waitFor();
-  await page.getByRole('heading', { name: 'Reseaux sociaux', exact: true }).waitFor();
-  await see(page, TEXT.credit);
-  await button(page, 'Partager l application').waitFor();
+  await goTab(page, TAB.infos);
+  await button(page, `${TEXT.WHATSAPP}, ${CONTACT_FALLBACK.phone}`).waitFor();
+  await button(page, `${TEXT.CALL}, ${CONTACT_FALLBACK.phone}`).waitFor();
+  await button(page, `${TEXT.EMAIL}, ${CONTACT_FALLBACK.email}`).waitFor();
+  await page.getByRole('heading', { name: TEXT.SOCIAL_NETWORKS_TITLE, exact: true }).waitFor();
+  await see(page, TEXT.CREDIT);
+  await button(page, TEXT.SHARE_APP).waitFor();
   // Give a late answer the time to arrive: nothing changes, nothing is reported.
   await page.waitForTimeout(500);
-  assert.equal(await page.getByRole('button', { name: /^Ouvrir / }).count(), 0, 'social tiles');
+  assert.equal(
+    await page.getByRole('button', { name: startingWith(TEXT.openLabel('')) }).count(),
+    0,
+    'social tiles',
+  );
   assert.equal(await page.getByRole('progressbar').count(), 0, 'progress on the contact tab');
-  for (const failure of [TEXT.offline, TEXT.unavailable, /Format de donnees/]) {
+  for (const failure of [TEXT.OFFLINE, TEXT.UNAVAILABLE, DATA_FORMAT]) {
     assert.equal(await page.getByText(failure).count(), 0, 'the contact tab shows an error');
   }
 }
@@ -81,29 +101,29 @@ export default CASES.map((c) => ({
 
     const home = page.getByTestId('home-screen');
     await see(home, c.expected);
-    await button(home, TEXT.retry).waitFor();
+    await button(home, TEXT.RETRY).waitFor();
     assert.equal(await page.getByRole('searchbox').count(), 0, 'search field shown on failure');
 
-    await goTab(page, 'Lecteur');
+    await goTab(page, TAB.player);
     await see(page, c.expected);
-    await page.getByRole('heading', { name: 'Changer de station', exact: true }).waitFor();
-    assert.equal(await button(page, TEXT.retry).count(), 0, 'the player tab offers a retry');
-    await see(page.getByTestId('player-controls'), TEXT.pickStation);
+    await page.getByRole('heading', { name: TEXT.CHANGE_STATION, exact: true }).waitFor();
+    assert.equal(await button(page, TEXT.RETRY).count(), 0, 'the player tab offers a retry');
+    await see(page.getByTestId('player-controls'), TEXT.PICK_STATION);
 
-    for (const name of ['Programmes', 'News']) {
+    for (const name of [TAB.programs, TAB.news]) {
       await goTab(page, name);
       await see(page, c.expected);
     }
     await expectContactFallbacks(page);
 
     // The home screen's retry reaches the backend again once it is back.
-    await goTab(page, 'Accueil');
+    await goTab(page, TAB.home);
     await see(home, c.expected);
     const before = backend.count('/api/stations');
     if (c.down) await backend.up();
     else backend.set({});
-    await button(home, TEXT.retry).click();
-    await page.getByRole('heading', { name: 'Radio P7', exact: true }).waitFor();
+    await button(home, TEXT.RETRY).click();
+    await page.getByRole('heading', { name: P7, exact: true }).waitFor();
     assert.equal(backend.count('/api/stations'), before + 1, 'one request per retry');
   },
 }));

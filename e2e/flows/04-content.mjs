@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 
-import { TEXT, button, goTab, gone, openApp, see } from '../lib/app.mjs';
+import {
+  ORUNA,
+  P7,
+  TAB,
+  TEXT,
+  button,
+  goTab,
+  gone,
+  openApp,
+  see,
+  startingWith,
+} from '../lib/app.mjs';
 import { SETTINGS } from '../lib/backend.mjs';
 import { sleep } from '../lib/net.mjs';
 
@@ -17,18 +28,18 @@ export default [
     name: 'home: searching "96.7" keeps only Radio P7; no match hides the header',
     async run({ page, url }) {
       await openApp(page, url);
-      const search = page.getByRole('searchbox', { name: 'Rechercher une station' });
+      const search = page.getByRole('searchbox', { name: TEXT.SEARCH_LABEL });
       await search.fill('96.7');
-      await gone(heading(page, 'Radio Oruna'));
-      await heading(page, 'Radio P7').waitFor();
+      await gone(heading(page, ORUNA));
+      await heading(page, P7).waitFor();
       await search.fill('  P7 96  ');
-      await heading(page, 'Radio P7').waitFor();
-      assert.equal(await heading(page, 'Radio Oruna').count(), 0);
+      await heading(page, P7).waitFor();
+      assert.equal(await heading(page, ORUNA).count(), 0);
       await search.fill('zzz');
-      await see(page, TEXT.noStation);
+      await see(page, TEXT.NO_STATION);
       assert.equal(await page.getByRole('searchbox').count(), 0, 'header shown with no match');
-      await button(page, TEXT.retry).click();
-      await see(page, TEXT.noStation);
+      await button(page, TEXT.RETRY).click();
+      await see(page, TEXT.NO_STATION);
     },
   },
   {
@@ -61,7 +72,7 @@ export default [
     name: 'content: news and programmes show what the backend delivers, in its order',
     async run({ page, url, backend }) {
       await openApp(page, url);
-      await goTab(page, 'News');
+      await goTab(page, TAB.news);
       const [first, second] = backend.data.news;
       await see(page, first.title);
       await see(page, first.content);
@@ -76,7 +87,7 @@ export default [
         ),
       );
 
-      await goTab(page, 'Programmes');
+      await goTab(page, TAB.programs);
       await see(page, 'Le Journal du matin');
       await see(page, 'Lundi • 07:00 - 08:30\nMarie Joseph');
       await see(page, '88.3FM');
@@ -89,14 +100,17 @@ export default [
     async run({ page, url, backend }) {
       backend.set({ stations: { data: [] }, news: { data: null }, programs: { body: '{}' } });
       await openApp(page, url);
-      await see(page, TEXT.noStation);
-      await goTab(page, 'News');
-      await see(page, TEXT.noNews);
-      await goTab(page, 'Programmes');
-      await see(page, TEXT.noPrograms);
-      await goTab(page, 'Lecteur');
-      await heading(page, 'Changer de station').waitFor();
-      assert.equal(await page.getByRole('button', { name: /^Ecouter / }).count(), 0);
+      await see(page, TEXT.NO_STATION);
+      await goTab(page, TAB.news);
+      await see(page, TEXT.NO_NEWS);
+      await goTab(page, TAB.programs);
+      await see(page, TEXT.NO_PROGRAMS);
+      await goTab(page, TAB.player);
+      await heading(page, TEXT.CHANGE_STATION).waitFor();
+      assert.equal(
+        await page.getByRole('button', { name: startingWith(TEXT.listenLabel('')) }).count(),
+        0,
+      );
     },
   },
   {
@@ -119,9 +133,9 @@ export default [
       });
       await openApp(page, url);
       await see(page, station.frequency);
-      await goTab(page, 'News');
+      await goTab(page, TAB.news);
       await see(page, article.title);
-      await goTab(page, 'Programmes');
+      await goTab(page, TAB.programs);
       await see(page, program.title);
     },
   },
@@ -134,10 +148,10 @@ export default [
           nth === 0 ? { ...news('Ancienne reponse'), delayMs: 1500 } : news('Nouvelle reponse'),
       });
       await openApp(page, url);
-      await goTab(page, 'News');
+      await goTab(page, TAB.news);
       await page.getByRole('progressbar').first().waitFor();
-      await goTab(page, 'Programmes');
-      await goTab(page, 'News');
+      await goTab(page, TAB.programs);
+      await goTab(page, TAB.news);
       await see(page, 'Nouvelle reponse');
       await sleep(2000);
       assert.equal(await page.getByText('Ancienne reponse').count(), 0, 'the old answer shows');
@@ -149,26 +163,28 @@ export default [
     async run({ page, url }) {
       await page.addInitScript({ content: SHARE_STUB });
       await openApp(page, url);
-      await goTab(page, 'Infos');
-      await button(page, `WhatsApp, ${SETTINGS.whatsapp}`).waitFor();
-      await button(page, `Appel direct, ${SETTINGS.phone}`).waitFor();
-      await button(page, `Email, ${SETTINGS.email}`).waitFor();
-      const tiles = await page.getByRole('button', { name: /^Ouvrir / }).all();
+      await goTab(page, TAB.infos);
+      await button(page, `${TEXT.WHATSAPP}, ${SETTINGS.whatsapp}`).waitFor();
+      await button(page, `${TEXT.CALL}, ${SETTINGS.phone}`).waitFor();
+      await button(page, `${TEXT.EMAIL}, ${SETTINGS.email}`).waitFor();
+      const tiles = await page
+        .getByRole('button', { name: startingWith(TEXT.openLabel('')) })
+        .all();
       const names = [];
       for (const tile of tiles) names.push(await tile.getAttribute('aria-label'));
       assert.deepEqual(
         names,
-        ['Ouvrir Facebook', 'Ouvrir Instagram', 'Ouvrir TikTok'],
+        [TEXT.openLabel('Facebook'), TEXT.openLabel('Instagram'), TEXT.openLabel('TikTok')],
         'social tiles in order, the empty YouTube left out',
       );
       await see(page, SETTINGS.powered_by);
 
-      await button(page, 'Partager l application').click();
+      await button(page, TEXT.SHARE_APP).click();
       const shared = await page.waitForFunction(() => window.__e2eShared?.[0]);
       const data = Object.fromEntries(
         Object.entries(await shared.jsonValue()).filter(([, v]) => v !== undefined),
       );
-      assert.deepEqual(data, { text: TEXT.share });
+      assert.deepEqual(data, { text: TEXT.SHARE_MESSAGE });
     },
   },
   {
@@ -177,11 +193,11 @@ export default [
     async run({ page, url }) {
       await page.addInitScript({ content: 'delete Navigator.prototype.share;' });
       await openApp(page, url);
-      await goTab(page, 'Infos');
+      await goTab(page, TAB.infos);
       await page.evaluate(() => navigator.clipboard.writeText(''));
-      await button(page, 'Partager l application').click();
+      await button(page, TEXT.SHARE_APP).click();
       await page.waitForFunction(async () => (await navigator.clipboard.readText()) !== '');
-      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), TEXT.share);
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), TEXT.SHARE_MESSAGE);
     },
   },
   {
@@ -203,17 +219,17 @@ export default [
           route.fulfill({ contentType: 'text/html', body: '<title>ok</title>' }),
         );
       await openApp(page, url);
-      await goTab(page, 'Infos');
+      await goTab(page, TAB.infos);
       const popups = [];
       page.context().on('page', (p) => popups.push(p));
       page.on('dialog', (d) => void d.dismiss());
 
-      await button(page, 'Ouvrir Facebook').click();
+      await button(page, TEXT.openLabel('Facebook')).click();
       await sleep(700);
       assert.equal(popups.length, 0, 'a javascript: link was opened');
       assert.equal(await page.evaluate(() => window.__e2eOwned), undefined);
 
-      await button(page, 'Ouvrir Instagram').click();
+      await button(page, TEXT.openLabel('Instagram')).click();
       await waitForPopup(popups);
       const [tab] = popups;
       await tab.waitForLoadState();
@@ -221,7 +237,7 @@ export default [
       assert.equal(await tab.evaluate(() => window.opener).catch(() => null), null);
       await tab.close();
 
-      await button(page, `WhatsApp, ${SETTINGS.whatsapp}`).click();
+      await button(page, `${TEXT.WHATSAPP}, ${SETTINGS.whatsapp}`).click();
       await waitForPopup(popups, 2);
       await popups[1].waitForLoadState();
       assert.match(popups[1].url(), /^https:\/\/wa\.me\/50937001122$/);

@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 
-import { TABS, axeViolations, button, expectSound, goTab, openApp } from '../lib/app.mjs';
+import {
+  CONTROL,
+  ORUNA,
+  TAB,
+  TABS,
+  axeViolations,
+  button,
+  expectSound,
+  goTab,
+  openApp,
+} from '../lib/app.mjs';
 import { sleep } from '../lib/net.mjs';
 
 /** Lets the tab's request complete so axe sees its content, not its progress indicator. */
@@ -41,8 +51,8 @@ export default [
       await openApp(page, url);
       for (const phase of ['no station', 'station playing']) {
         if (phase === 'station playing') {
-          await goTab(page, 'Accueil');
-          await button(page, 'Ecouter Radio Oruna').click();
+          await goTab(page, TAB.home);
+          await button(page, CONTROL.listen(ORUNA)).click();
           await expectSound(page);
         }
         for (const name of TABS) {

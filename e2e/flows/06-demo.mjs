@@ -3,7 +3,20 @@
 import assert from 'node:assert/strict';
 
 import demo from '../../demo/server.js';
-import { button, expectSilence, expectSound, goTab, gone, openApp, see } from '../lib/app.mjs';
+import {
+  CONTROL,
+  ORUNA,
+  P7,
+  TAB,
+  TEXT,
+  button,
+  expectSilence,
+  expectSound,
+  goTab,
+  gone,
+  openApp,
+  see,
+} from '../lib/app.mjs';
 import { track } from '../lib/procs.mjs';
 
 async function startDemo(backend) {
@@ -31,17 +44,17 @@ export default [
       try {
         const p7 = content.stations.find((s) => s.frequency === '96.7FM');
         await openApp(page, url);
-        await heading(page, 'Radio Oruna').waitFor();
-        await heading(page, 'Radio P7').waitFor();
-        await see(page, 'Radio Zouvel Haitienne');
-        await see(page, 'Musique & Divertissement');
+        await heading(page, ORUNA).waitFor();
+        await heading(page, P7).waitFor();
+        await see(page, TEXT.RADIO_P7.tagline);
+        await see(page, TEXT.RADIO_ORUNA.tagline);
 
-        await page.getByRole('searchbox', { name: 'Rechercher une station' }).fill('96.7');
-        await gone(heading(page, 'Radio Oruna'));
+        await page.getByRole('searchbox', { name: TEXT.SEARCH_LABEL }).fill('96.7');
+        await gone(heading(page, ORUNA));
         const card = page.getByTestId(`station-card-${p7.id}`);
-        await button(card, 'Ecouter Radio P7').click();
-        await button(card, 'Mettre en pause Radio P7').waitFor({ timeout: 15000 });
-        await see(page.getByTestId('mini-player'), 'Radio P7');
+        await button(card, CONTROL.listen(P7)).click();
+        await button(card, CONTROL.pauseStation(P7)).waitFor({ timeout: 15000 });
+        await see(page.getByTestId('mini-player'), P7);
         await expectSound(page, { src: p7.stream_url });
       } finally {
         await stop();
@@ -54,24 +67,24 @@ export default [
       const { stop, content } = await startDemo(backend);
       try {
         await openApp(page, url);
-        await goTab(page, 'Lecteur');
+        await goTab(page, TAB.player);
         const controls = page.getByTestId('player-controls');
         for (const station of content.stations) {
-          await button(page, `Ecouter ${station.name} ${station.frequency}`).waitFor();
+          await button(page, TEXT.stationEntryLabel(station.name, station.frequency)).waitFor();
         }
         const [first] = content.stations;
-        await button(page, `Ecouter ${first.name} ${first.frequency}`).click();
-        await button(controls, 'Pause').waitFor({ timeout: 15000 });
+        await button(page, TEXT.stationEntryLabel(first.name, first.frequency)).click();
+        await button(controls, CONTROL.pause).waitFor({ timeout: 15000 });
         const playing = await expectSound(page, { src: first.stream_url });
-        await button(controls, 'Pause').click();
+        await button(controls, CONTROL.pause).click();
         await expectSilence(page);
-        await button(controls, 'Lecture').click();
+        await button(controls, CONTROL.play).click();
         const resumed = await expectSound(page, { src: first.stream_url });
         assert.equal(resumed.made, playing.made, 'resuming made a new audio element');
 
-        await goTab(page, 'Programmes');
+        await goTab(page, TAB.programs);
         for (const program of content.programs.slice(0, 3)) await see(page, program.title);
-        await goTab(page, 'News');
+        await goTab(page, TAB.news);
         for (const article of content.news.slice(0, 2)) {
           await see(page, article.title);
           await see(page, new RegExp(`^${escape(firstLine(article.content).slice(0, 30))}`));
@@ -93,18 +106,18 @@ export default [
       try {
         const { settings } = content;
         await openApp(page, url);
-        await goTab(page, 'Infos');
-        await button(page, `WhatsApp, ${settings.whatsapp}`).waitFor();
-        await button(page, `Appel direct, ${settings.phone}`).waitFor();
-        await button(page, `Email, ${settings.email}`).waitFor();
+        await goTab(page, TAB.infos);
+        await button(page, `${TEXT.WHATSAPP}, ${settings.whatsapp}`).waitFor();
+        await button(page, `${TEXT.CALL}, ${settings.phone}`).waitFor();
+        await button(page, `${TEXT.EMAIL}, ${settings.email}`).waitFor();
         const networks = ['Facebook', 'Instagram', 'YouTube', 'TikTok'].filter(
           (n) => (settings[n.toLowerCase()] ?? '') !== '',
         );
-        for (const name of networks) await button(page, `Ouvrir ${name}`).waitFor();
+        for (const name of networks) await button(page, TEXT.openLabel(name)).waitFor();
         await see(page, settings.powered_by);
-        await button(page, 'Partager l application').click();
+        await button(page, TEXT.SHARE_APP).click();
         const shared = await page.waitForFunction(() => window.__e2eShared);
-        assert.match(await shared.jsonValue(), /^Telechargez Studio Nuvro Sound/);
+        assert.equal(await shared.jsonValue(), TEXT.SHARE_MESSAGE);
       } finally {
         await stop();
       }

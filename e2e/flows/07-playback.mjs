@@ -4,6 +4,9 @@
 import assert from 'node:assert/strict';
 
 import {
+  CONTROL,
+  ORUNA,
+  TAB,
   TEXT,
   audioState,
   button,
@@ -18,10 +21,9 @@ import {
 import { startBadStream } from '../lib/bad-streams.mjs';
 import { sleep, waitUntil } from '../lib/net.mjs';
 
-const ORUNA = 'Radio Oruna';
-const entry = (page) => button(page, `Ecouter ${ORUNA} 88.3FM`);
-const pauseLabel = `Mettre en pause ${ORUNA}`;
-const resumeLabel = `Reprendre ${ORUNA}`;
+const entry = (page) => button(page, TEXT.stationEntryLabel('Radio Oruna', '88.3FM'));
+const pauseLabel = CONTROL.pauseStation(ORUNA);
+const resumeLabel = CONTROL.resumeStation(ORUNA);
 
 /** Oruna on a misbehaving mount of its own; the flow drops the mount at its end. */
 async function withBadStream(backend, run) {
@@ -39,7 +41,7 @@ async function withBadStream(backend, run) {
 async function listenOnHome(page, url) {
   await openApp(page, url);
   const card = page.getByTestId('station-card-1');
-  await button(card, `Ecouter ${ORUNA}`).click();
+  await button(card, CONTROL.listen(ORUNA)).click();
   return card;
 }
 
@@ -140,16 +142,19 @@ export default [
         const answersAfterMs = 23000;
         stream.set({ headerDelayMs: answersAfterMs });
         await openApp(page, url);
-        await goTab(page, 'Lecteur');
+        await goTab(page, TAB.player);
         const controls = page.getByTestId('player-controls');
         await entry(page).click();
         const tapped = Date.now();
         await page.getByTestId('player-toggle-loading').waitFor();
 
-        await see(controls, TEXT.playFailed, answersAfterMs);
+        await see(controls, TEXT.PLAYBACK_FAILED_MESSAGE, answersAfterMs);
         const failedAfter = Date.now() - tapped;
         assert.ok(failedAfter > 18000, `failed after ${failedAfter} ms, before the bound`);
-        assert.ok(await button(controls, 'Lecture').isEnabled(), 'button disabled after failure');
+        assert.ok(
+          await button(controls, CONTROL.play).isEnabled(),
+          'button disabled after failure',
+        );
 
         // Past the moment the stream would answer: what the start had opened was dropped.
         await sleep(Math.max(0, answersAfterMs + 2000 - (Date.now() - tapped)));
@@ -159,11 +164,11 @@ export default [
           [],
           'a request of the abandoned start stayed open or was answered',
         );
-        await see(controls, TEXT.playFailed);
-        assert.equal(await button(controls, 'Pause').count(), 0, 'offers to pause a silence');
-        await button(controls, 'Lecture').waitFor();
+        await see(controls, TEXT.PLAYBACK_FAILED_MESSAGE);
+        assert.equal(await button(controls, CONTROL.pause).count(), 0, 'offers to pause a silence');
+        await button(controls, CONTROL.play).waitFor();
 
-        await goTab(page, 'Accueil');
+        await goTab(page, TAB.home);
         const card = page.getByTestId('station-card-1');
         await button(page.getByTestId('mini-player'), resumeLabel).waitFor();
         // Once the stream answers at once again, one tap brings the station back.
@@ -181,7 +186,7 @@ export default [
       await withBadStream(backend, async (stream) => {
         stream.set({ headerDelayMs: 6000 });
         await openApp(page, url);
-        await goTab(page, 'Lecteur');
+        await goTab(page, TAB.player);
         const controls = page.getByTestId('player-controls');
         await entry(page).click();
         const loading = page.getByTestId('player-toggle-loading');
@@ -190,14 +195,14 @@ export default [
         await pause(page);
         // At once: well before the stream's headers come.
         await gone(loading, 2000);
-        const toggle = button(controls, 'Lecture');
+        const toggle = button(controls, CONTROL.play);
         await toggle.waitFor({ timeout: 1000 });
         assert.ok(await toggle.isEnabled(), 'button disabled after the outside pause');
         await see(controls, ORUNA);
         assert.equal(await page.getByTestId('player-error').count(), 0, 'an error is shown');
 
         await toggle.click();
-        await button(controls, 'Pause').waitFor();
+        await button(controls, CONTROL.pause).waitFor();
         await expectSound(page, { src: stream.url });
         assert.equal(await page.getByTestId('player-error').count(), 0, 'an error is shown');
       });
@@ -217,7 +222,7 @@ export default [
         await sleep(4000);
         await button(card, pauseLabel).waitFor({ timeout: 1000 });
         await button(mini, pauseLabel).waitFor({ timeout: 1000 });
-        await button(page.getByTestId('home-header'), 'Pause').waitFor({ timeout: 1000 });
+        await button(page.getByTestId('home-header'), CONTROL.pause).waitFor({ timeout: 1000 });
         assert.equal(stream.openCount(), 1, 'the stalled connection was dropped');
 
         stream.resume();
@@ -252,14 +257,17 @@ export default [
       await withBadStream(backend, async (stream) => {
         stream.set({ [fault]: true });
         await openApp(page, url);
-        await goTab(page, 'Lecteur');
+        await goTab(page, TAB.player);
         const controls = page.getByTestId('player-controls');
         await entry(page).click();
-        await see(controls, TEXT.playFailed);
-        assert.ok(await button(controls, 'Lecture').isEnabled(), 'button disabled after failure');
+        await see(controls, TEXT.PLAYBACK_FAILED_MESSAGE);
+        assert.ok(
+          await button(controls, CONTROL.play).isEnabled(),
+          'button disabled after failure',
+        );
 
         stream.set({ [fault]: false });
-        await goTab(page, 'Accueil');
+        await goTab(page, TAB.home);
         const mini = page.getByTestId('mini-player');
         const before = stream.requests.length;
         await button(mini, resumeLabel).click();
@@ -302,12 +310,12 @@ export default [
 
       await mediaAction(page, 'pause');
       await button(card, resumeLabel).waitFor();
-      await button(header, 'Lecture').waitFor();
+      await button(header, CONTROL.play).waitFor();
       await expectSilence(page);
 
       await mediaAction(page, 'play');
       await button(card, pauseLabel).waitFor();
-      await button(header, 'Pause').waitFor();
+      await button(header, CONTROL.pause).waitFor();
       const again = await expectSound(page, { src: streams.mp3 });
       assert.equal(again.made, first.made, 'the media session play made a new audio element');
     },

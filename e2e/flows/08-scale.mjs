@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { TEXT, button, goTab, openApp, see, stations } from '../lib/app.mjs';
+import { CONTROL, P7, TAB, TEXT, button, goTab, openApp, see, stations } from '../lib/app.mjs';
 import { waitUntil } from '../lib/net.mjs';
 
 // The client's bound on one body (a build constant of the app).
@@ -41,13 +41,13 @@ export default [
       await page.getByTestId('station-card-1').waitFor({ timeout: 20000 });
 
       const tapped = Date.now();
-      await goTab(page, 'Lecteur');
+      await goTab(page, TAB.player);
       const first = page.getByTestId('station-entry-1');
       await first.waitFor({ timeout: 20000 });
       console.log(`       first row ${Date.now() - tapped} ms after the tap`);
       await see(first, 'Radio Echelle 1');
       await see(first, '88.0FM');
-      await page.getByRole('heading', { name: 'Changer de station', exact: true }).waitFor();
+      await page.getByRole('heading', { name: TEXT.CHANGE_STATION, exact: true }).waitFor();
       const drawn = await rows(page).count();
       assert.ok(drawn > 0 && drawn < 200, `${drawn} rows drawn for ${MANY} stations`);
 
@@ -71,10 +71,13 @@ export default [
       const between = page.getByTestId('station-entry-300');
       assert.equal(await between.count(), 0, `row 300 is still drawn around row ${FAR}`);
 
-      await button(page, `Ecouter Radio Echelle ${FAR} ${frequency(FAR - 1)}`).click();
+      await button(
+        page,
+        TEXT.stationEntryLabel(`Radio Echelle ${FAR}`, frequency(FAR - 1)),
+      ).click();
       const controls = page.getByTestId('player-controls');
       await see(controls, `Radio Echelle ${FAR}`);
-      await button(controls, 'Pause').waitFor({ timeout: 15000 });
+      await button(controls, CONTROL.pause).waitFor({ timeout: 15000 });
     },
   },
   {
@@ -91,12 +94,12 @@ export default [
       const home = page.getByTestId('home-screen');
 
       for (const attempt of [1, 2]) {
-        await see(home, TEXT.offline);
+        await see(home, TEXT.OFFLINE);
         assert.equal(backend.count('/api/stations'), attempt, 'one request per attempt');
-        await button(home, TEXT.retry).click();
+        await button(home, TEXT.RETRY).click();
       }
-      await page.getByRole('heading', { name: 'Radio P7', exact: true }).waitFor();
-      assert.equal(await page.getByText(TEXT.offline).count(), 0, 'the failure stays shown');
+      await page.getByRole('heading', { name: P7, exact: true }).waitFor();
+      assert.equal(await page.getByText(TEXT.OFFLINE).count(), 0, 'the failure stays shown');
     },
   },
   {
@@ -105,12 +108,12 @@ export default [
       backend.set({ stations: { endless: true } });
       await openApp(page, url);
       const home = page.getByTestId('home-screen');
-      await see(home, TEXT.offline, 20000);
-      await button(home, TEXT.retry).waitFor();
+      await see(home, TEXT.OFFLINE, 20000);
+      await button(home, TEXT.RETRY).waitFor();
 
-      await goTab(page, 'Lecteur');
-      await see(page, TEXT.offline, 20000);
-      await see(page.getByTestId('player-controls'), TEXT.pickStation);
+      await goTab(page, TAB.player);
+      await see(page, TEXT.OFFLINE, 20000);
+      await see(page.getByTestId('player-controls'), TEXT.PICK_STATION);
 
       await waitUntil(
         'the client to hang up twice',
@@ -138,7 +141,7 @@ export default [
       await openApp(page, url);
       const home = page.getByTestId('home-screen');
       // Well before the 15-second bound of the request.
-      await see(home, TEXT.offline, 5000);
+      await see(home, TEXT.OFFLINE, 5000);
       await waitUntil('the client to hang up', () => backend.bodies[0]?.closedAt != null, {
         timeout: 5000,
       });

@@ -3,16 +3,16 @@
 // late or lost shows a loading state or a retry, never a blank or broken screen.
 import assert from 'node:assert/strict';
 
-import { TEXT, button, goTab, openApp, screenOf, see, tab } from '../lib/app.mjs';
+import { P7, TAB, TEXT, button, goTab, openApp, screenOf, see, tab } from '../lib/app.mjs';
 import { assertQuietConsole, newPage } from '../lib/browser.mjs';
 import { sleep } from '../lib/net.mjs';
 
 // Each tab's screen module names its chunk.
 const CHUNKS = {
-  Lecteur: 'PlayerScreen',
-  Programmes: 'ProgramsScreen',
-  News: 'NewsScreen',
-  Infos: 'ContactScreen',
+  [TAB.player]: 'PlayerScreen',
+  [TAB.programs]: 'ProgramsScreen',
+  [TAB.news]: 'NewsScreen',
+  [TAB.infos]: 'ContactScreen',
 };
 const CHUNK_FILE = /\/_expo\/static\/js\/web\/([A-Za-z]+)-[0-9a-f]+\.js$/;
 
@@ -31,7 +31,7 @@ const loading = (page) => page.getByTestId('screen-loading');
 /** While a chunk is on its way: the tab is marked, the bar stays, a labelled indicator shows. */
 async function expectLoadingState(page, name) {
   await loading(page).waitFor({ state: 'visible', timeout: 5000 });
-  await page.getByRole('progressbar', { name: 'Chargement' }).waitFor({ timeout: 2000 });
+  await page.getByRole('progressbar', { name: TEXT.LOADING }).waitFor({ timeout: 2000 });
   await page.getByRole('tab', { name, exact: true, selected: true }).waitFor({ timeout: 2000 });
   for (const other of Object.keys(CHUNKS)) await tab(page, other).waitFor({ timeout: 2000 });
 }
@@ -76,13 +76,13 @@ export default [
     async run({ page, url }) {
       const asked = watchChunks(page);
       await openApp(page, url);
-      await see(page, 'Radio P7');
+      await see(page, P7);
       assert.deepEqual(asked, [], "the first screen fetched another tab's code");
 
       for (const [name, chunk] of Object.entries(CHUNKS)) {
         await goTab(page, name);
         assert.equal(asked.at(-1), chunk, `${name} came without its chunk`);
-        await goTab(page, 'Accueil');
+        await goTab(page, TAB.home);
       }
       assert.deepEqual(asked, Object.values(CHUNKS));
 
@@ -126,21 +126,21 @@ export default [
       });
       await openApp(page, url);
 
-      await tab(page, 'Programmes').click();
-      await expectLoadingState(page, 'Programmes');
-      await screenOf(page, 'Programmes').waitFor({ timeout: 10000 });
+      await tab(page, TAB.programs).click();
+      await expectLoadingState(page, TAB.programs);
+      await screenOf(page, TAB.programs).waitFor({ timeout: 10000 });
       assert.equal(await loading(page).count(), 0, 'the loading state outlived the chunk');
 
-      await tab(page, 'News').click();
-      await see(page, TEXT.offline);
-      await page.getByRole('tab', { name: 'News', exact: true, selected: true }).waitFor();
+      await tab(page, TAB.news).click();
+      await see(page, TEXT.OFFLINE);
+      await page.getByRole('tab', { name: TAB.news, exact: true, selected: true }).waitFor();
       // The other tabs still work meanwhile.
-      await goTab(page, 'Accueil');
-      await tab(page, 'News').click();
-      await see(page, TEXT.offline);
+      await goTab(page, TAB.home);
+      await tab(page, TAB.news).click();
+      await see(page, TEXT.OFFLINE);
       lose = false;
-      await button(page, TEXT.retry).click();
-      await screenOf(page, 'News').waitFor({ timeout: 10000 });
+      await button(page, TEXT.RETRY).click();
+      await screenOf(page, TAB.news).waitFor({ timeout: 10000 });
     },
   },
 ];

@@ -2,31 +2,41 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
+import * as TEXT from '../../src/texts.ts';
 import { ROOT } from './build.mjs';
 import { sleep, waitUntil } from './net.mjs';
 
-export const TEXT = {
-  offline: 'Verifiez votre connexion internet.',
-  unavailable: 'Service indisponible pour le moment.',
-  playFailed: 'Impossible de lire cette station. Reessayez plus tard.',
-  missingStream: 'Lien streaming manquant.',
-  noStation: 'Aucune station trouvee.',
-  retry: 'Reessayer',
-  noNews: 'Les actualites seront disponibles bientot.',
-  noPrograms: 'Les programmes seront disponibles bientot.',
-  pickStation: 'Choisissez une station pour commencer',
-  credit: 'Powered by Marvek Electronics Solution',
-  // The build's contact fallbacks (the defaults: the suite builds without contact settings).
-  fallbackPhone: '+509 3700 0000',
-  fallbackEmail: 'contact@nuvrosound.example',
-  share: 'Telechargez Studio Nuvro Sound et ecoutez Radio Oruna 88.3FM et Radio P7 96.7FM.',
+/** The app's own texts: the suite expects what the app says, never a copy of it. */
+export { TEXT };
+
+/** The build's contact fallbacks (the defaults: the suite builds without contact settings). */
+export const CONTACT_FALLBACK = { phone: '+509 3700 0000', email: 'contact@nuvrosound.example' };
+
+/** The tabs by name, and in the bar's order. */
+export const TAB = TEXT.TABS;
+export const TABS = Object.values(TAB);
+
+/** The two stations' labels on their home cards and in the mini player. */
+export const ORUNA = TEXT.RADIO_ORUNA.label;
+export const P7 = TEXT.RADIO_P7.label;
+
+/** What the play and pause buttons are called. */
+export const CONTROL = {
+  play: TEXT.toggleLabel(false),
+  pause: TEXT.toggleLabel(true),
+  listen: TEXT.listenLabel,
+  loading: (name) => TEXT.stationToggleLabel(name, false, true),
+  pauseStation: (name) => TEXT.stationToggleLabel(name, true, false),
+  resumeStation: (name) => TEXT.stationToggleLabel(name, false, false),
 };
 
-export const TABS = ['Accueil', 'Lecteur', 'Programmes', 'News', 'Infos'];
+export const escapeRegExp = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A pattern for the texts that start with `prefix`. */
+export const startingWith = (prefix) => new RegExp(`^${escapeRegExp(prefix)}`);
 
 export async function openApp(page, url) {
   await page.goto(url);
-  await tab(page, 'Accueil').waitFor({ timeout: 20000 });
+  await tab(page, TAB.home).waitFor({ timeout: 20000 });
 }
 
 export const tab = (page, name) => page.getByRole('tab', { name, exact: true });
@@ -34,12 +44,12 @@ export const tab = (page, name) => page.getByRole('tab', { name, exact: true });
 /** Each tab's screen, found by its own title (the home screen by its test id). */
 export function screenOf(page, name) {
   const titles = {
-    Lecteur: 'Lecteur radio',
-    Programmes: 'Programmes',
-    News: 'Actualites',
-    Infos: 'Infos',
+    [TAB.player]: TEXT.SCREEN_TITLES.player,
+    [TAB.programs]: TEXT.SCREEN_TITLES.programs,
+    [TAB.news]: TEXT.SCREEN_TITLES.news,
+    [TAB.infos]: TEXT.SCREEN_TITLES.infos,
   };
-  if (name === 'Accueil') return page.getByTestId('home-screen');
+  if (name === TAB.home) return page.getByTestId('home-screen');
   return page.getByRole('heading', { name: titles[name], exact: true }).first();
 }
 
@@ -86,9 +96,7 @@ export function audioState(page) {
     const playing = live.filter((a) => !a.paused).length;
     if (el === undefined) return { src: null, elements: live.length, playing };
     return {
-      // A stream played through a media library has a blob: address; the element keeps the
-      // stream's own in `data-stream`.
-      src: el.dataset.stream ?? el.src,
+      src: el.src,
       paused: el.paused,
       readyState: el.readyState,
       currentTime: el.currentTime,
@@ -100,14 +108,7 @@ export function audioState(page) {
   });
 }
 
-/** How far the clock must move to count as sound, and how long it may take to get there. */
-export const SOUND = { advanceS: 0.7, withinMs: 8000 };
-
-/**
- * Waits until the current audio element is playing and its clock really moves: by
- * `SOUND.advanceS` within `SOUND.withinMs`. A real sound device may hold the clock a moment
- * after the first frames, so the check waits for the advance rather than sampling one window.
- */
+/** Waits until the current audio element is playing and its clock really moves. */
 export async function expectSound(page, { timeout = 15000, src } = {}) {
   const state = await waitUntil(
     'audio to play',
@@ -118,18 +119,14 @@ export async function expectSound(page, { timeout = 15000, src } = {}) {
     { timeout, interval: 100 },
   );
   if (src !== undefined) assert.equal(state.src, src, 'playing the expected stream');
-  let later = state;
-  const deadline = Date.now() + SOUND.withinMs;
-  while (later.currentTime - state.currentTime < SOUND.advanceS) {
-    assert.ok(
-      Date.now() < deadline,
-      `audio does not advance: ${state.currentTime} -> ${later.currentTime} in ${SOUND.withinMs / 1000} s`,
-    );
-    await sleep(100);
-    later = await audioState(page);
-    assert.equal(later.src, state.src, 'the stream changed while listening');
-    assert.equal(later.paused, false, 'audio paused by itself');
-  }
+  await sleep(1500);
+  const later = await audioState(page);
+  assert.equal(later.src, state.src, 'the stream changed while listening');
+  assert.equal(later.paused, false, 'audio paused by itself');
+  assert.ok(
+    later.currentTime - state.currentTime > 0.7,
+    `audio does not advance: ${state.currentTime} -> ${later.currentTime}`,
+  );
   assert.ok(later.playing <= 1, `${later.playing} audio elements play at once`);
   return later;
 }
