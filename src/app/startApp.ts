@@ -6,7 +6,7 @@ import type { NuvroSoundAppProps } from './NuvroSoundApp';
 
 /** Starts the app; `firstData`: what its first screen shows, asked for already. */
 export function startApp(firstData: Promise<unknown>): void {
-  // The splash stays up until background playback and the icon font are set up.
+  // The splash stays up until the icon font is set up.
   void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
   let props: NuvroSoundAppProps | undefined;
@@ -23,8 +23,8 @@ export function startApp(firstData: Promise<unknown>): void {
     // Made once: the root starts its set-up again when `prepare` changes.
     props ??= {
       createPlayer: () => new audio.ExpoAudioPlayer(),
-      prepare: () =>
-        Promise.all([audio.prepareBackgroundPlayback(), iconFontReady()]).then(() => undefined),
+      // The audio mode (music, in the background) is set by the radio service as it starts.
+      prepare: iconFontReady,
       firstData,
     };
     return createElement(NuvroSoundApp, props);

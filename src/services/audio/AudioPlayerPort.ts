@@ -9,6 +9,9 @@ export interface MediaDescription {
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'ended';
 
+/**
+ * `processing` 'buffering': set to play and open, yet no sound now (a stall, a connection gone).
+ */
 export interface PlayerState {
   readonly playing: boolean;
   readonly processing: ProcessingState;
@@ -37,11 +40,18 @@ export interface AudioPlayerPort {
    */
   setSource(url: string, media: MediaDescription, signal?: AbortSignal): Promise<OpenedSource>;
   /**
-   * Resumes the loaded source. One that failed, ended or was abandoned is opened again, same
-   * address and description. Settles like `OpenedSource.play`.
+   * Resumes the loaded source (only when `resumable`). Settles like `OpenedSource.play`.
    */
   play(signal?: AbortSignal): Promise<void>;
+  /**
+   * Whether `play` can resume what is loaded: false with no source, after a failure, the end of
+   * the stream or a drop, and for a source paused while it gave no sound (a stall, a connection
+   * gone), which must be opened again instead.
+   */
+  readonly resumable: boolean;
   pause(): Promise<void>;
+  /** Lets the source go at once: nothing of it sounds or answers any more, its waits fail. */
+  drop(): void;
   /**
    * Whether the player is set to play: true after a play request, also while it buffers;
    * false after a pause from anywhere, at the end of the stream and after a failure.

@@ -23,11 +23,6 @@ const MUSIC_SESSION = {
   shouldRouteThroughEarpiece: false,
 } as const;
 
-/** Background playback must be in place before the interface starts. */
-export async function prepareBackgroundPlayback(): Promise<void> {
-  await setAudioModeAsync(MUSIC_SESSION);
-}
-
 /**
  * How one platform's status events read (docs/playback.md says why):
  * - `sounding`: the player itself says it plays (also when the play came from elsewhere);
@@ -59,45 +54,82 @@ const WEB_READING: StatusReading = {
   underWay: (status, startTime) => status.playing && status.currentTime > startTime,
 };
 
-type Phase = 'empty' | 'opening' | 'open' | 'failed' | 'ended' | 'abandoned';
+/**
+ * Web: a stall sends no status at all (the element's clock simply stands), so a clock that has
+ * not moved for this long while set to play reads as no sound. Healthy streams report every
+ * half second.
+ */
+export const WEB_SILENCE_NOTICE_MS = 2500;
+
+type Phase = 'opening' | 'open' | 'failed' | 'ended';
+
+/**
+ * One opened source, on a platform player of its own: a status can only ever reach the load
+ * that made it, so what a replaced source still says (its error, its end, a pause) cannot touch
+ * the one now opening.
+ */
+type Load = {
+  readonly native: AudioPlayer;
+  readonly subscription: { remove(): void };
+  phase: Phase;
+  lastStatus: AudioStatus;
+  /** Paused while it gave no sound: its connection cannot be trusted to deliver again. */
+  stale: boolean;
+};
 
 type Wait = {
-  readonly generation: number;
+  readonly load: Load;
   /** 'done' settles the wait; null keeps it waiting. */
   readonly check: () => 'done' | null;
   readonly finish: (error: Error | null) => void;
 };
 
-/** The one app player, on expo-audio. */
+type CreateNative = (source: { uri: string }) => AudioPlayer;
+
+const NO_STATUS = {
+  playing: false,
+  isLoaded: false,
+  isBuffering: false,
+  currentTime: 0,
+  didJustFinish: false,
+  error: null,
+} as unknown as AudioStatus;
+
+/** The one app player, on expo-audio: a platform player per opened source. */
 export class ExpoAudioPlayer implements AudioPlayerPort {
-  private readonly player: AudioPlayer;
+  private readonly createNative: CreateNative;
   private readonly reading: StatusReading;
+  private readonly web: boolean;
   private readonly waits = new Set<Wait>();
   private readonly stateListeners = new Set<(state: PlayerState) => void>();
-  private lastState: PlayerState;
-  private source: { readonly url: string; readonly media: MediaDescription } | null = null;
-  private phase: Phase = 'empty';
-  // Bumped on every load: waits and opened sources of an older load are dead.
-  private generation = 0;
+  private lastState: PlayerState = { playing: false, processing: 'idle' };
+  private load: Load | null = null;
   private setToPlay = false;
   // Android: whether a status since the last play request surely postdates it.
   private acknowledged = false;
   private startTime = 0;
-  private lastStatus: AudioStatus;
+  // Web: where the clock stood when it last moved, and the watch on it.
+  private clockAt = 0;
+  private silent = false;
+  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
   private notificationPermissionAsked = false;
 
-  constructor(player: AudioPlayer = createAudioPlayer()) {
-    this.player = player;
-    this.reading = Platform.OS === 'web' ? WEB_READING : NATIVE_READING;
-    this.lastStatus = player.currentStatus;
-    this.lastState = this.stateNow();
-    player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
+  constructor(createNative: CreateNative = (source) => createAudioPlayer(source)) {
+    this.createNative = createNative;
+    this.web = Platform.OS === 'web';
+    this.reading = this.web ? WEB_READING : NATIVE_READING;
   }
 
   get playing(): boolean {
     return this.setToPlay;
   }
 
+  get resumable(): boolean {
+    const load = this.load;
+    return load !== null && !load.stale && (load.phase === 'opening' || load.phase === 'open');
+  }
+
+  /** The one place the app's audio mode is set: music, in the background, lasting focus. */
   async configureSession(): Promise<void> {
     await setAudioModeAsync(MUSIC_SESSION);
   }
@@ -107,33 +139,34 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     media: MediaDescription,
     signal?: AbortSignal,
   ): Promise<OpenedSource> {
-    this.source = { url, media };
-    const generation = this.load();
+    const load = this.open(url, media);
     await this.opened(signal);
     return {
       play: (playSignal) =>
-        this.isLive(generation)
+        this.isLive(load)
           ? this.answered(playSignal)
           : Promise.reject(new Error('this source is no longer loaded')),
     };
   }
 
   async play(signal?: AbortSignal): Promise<void> {
-    if (this.source === null) return;
-    if (this.phase === 'failed' || this.phase === 'ended' || this.phase === 'abandoned') {
-      // A dead source cannot play again: open the same stream anew.
-      this.load();
-      await this.opened(signal);
-    } else {
-      this.request();
-    }
+    if (!this.resumable) throw new Error('no source to resume');
+    this.request();
     await this.answered(signal);
   }
 
   async pause(): Promise<void> {
+    const load = this.load;
+    if (load !== null && this.setToPlay && this.isSilent(load)) load.stale = true;
     this.setToPlay = false;
-    this.player.pause();
+    this.stopWatchingClock();
+    load?.native.pause();
     this.settle();
+    this.emitState();
+  }
+
+  drop(): void {
+    this.dropLoad(new Error('dropped'));
     this.emitState();
   }
 
@@ -146,60 +179,86 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   }
 
   async release(): Promise<void> {
-    this.stopWaits(new Error('released'));
+    this.dropLoad(new Error('released'));
     this.stateListeners.clear();
-    this.player.remove();
   }
 
   /**
-   * Puts the current source on the player and asks it to play at once, so that a pause from
-   * anywhere while it opens is seen and kept. What an older load waited for is over.
+   * Opens the source on a new platform player, after letting the previous one go, and asks it
+   * to play at once, so that a pause from anywhere while it opens is seen and kept.
    */
-  private load(): number {
-    const source = this.source!;
-    const generation = ++this.generation;
-    this.stopWaits(new Error('replaced'));
-    this.phase = 'opening';
-    this.player.replace({ uri: source.url });
-    this.player.setActiveForLockScreen(
+  private open(url: string, media: MediaDescription): Load {
+    this.dropLoad(new Error('replaced'));
+    const native = this.createNative({ uri: url });
+    let load: Load | null = null;
+    const subscription = native.addListener('playbackStatusUpdate', (status) => {
+      if (load !== null) this.onStatus(load, status);
+    });
+    load = { native, subscription, phase: 'opening', lastStatus: NO_STATUS, stale: false };
+    this.load = load;
+    native.setActiveForLockScreen(
       true,
       {
-        title: source.media.title,
-        artist: source.media.artist,
-        ...(source.media.artworkUri === undefined ? {} : { artworkUrl: source.media.artworkUri }),
+        title: media.title,
+        artist: media.artist,
+        ...(media.artworkUri === undefined ? {} : { artworkUrl: media.artworkUri }),
       },
       { isLiveStream: true, showSeekBackward: false, showSeekForward: false },
     );
-    if (this.player.isLoaded) this.phase = 'open';
+    if (native.isLoaded) load.phase = 'open';
     this.request();
-    return generation;
+    return load;
   }
 
-  private isLive(generation: number): boolean {
-    return generation === this.generation && (this.phase === 'opening' || this.phase === 'open');
+  /** Lets the current source go: its waits fail, its player stops and is released. */
+  private dropLoad(reason: Error): void {
+    const load = this.load;
+    this.load = null;
+    this.setToPlay = false;
+    this.stopWatchingClock();
+    this.stopWaits(reason);
+    if (load === null) return;
+    load.subscription.remove();
+    load.native.pause();
+    load.native.release();
+  }
+
+  private isLive(load: Load): boolean {
+    return load === this.load && (load.phase === 'opening' || load.phase === 'open');
+  }
+
+  /** Set to play, open, and yet no sound now: a stall, or a connection that is gone. */
+  private isSilent(load: Load): boolean {
+    if (load.phase !== 'open') return false;
+    return this.web ? this.silent : load.lastStatus.isBuffering;
   }
 
   /** Open, or paused from elsewhere while opening: either way the opening is over. */
   private opened(signal: AbortSignal | undefined): Promise<void> {
-    return this.waitFor(() => (this.phase === 'open' || !this.setToPlay ? 'done' : null), signal);
+    return this.waitFor(
+      () => (this.load?.phase === 'open' || !this.setToPlay ? 'done' : null),
+      signal,
+    );
   }
 
   private request(): void {
-    this.startTime = this.player.currentTime;
+    const native = this.load!.native;
+    this.startTime = native.currentTime;
     this.setToPlay = true;
     this.acknowledged = false;
-    this.player.play();
+    native.play();
+    this.watchClock(this.startTime);
     this.askNotificationPermissionOnce();
     this.emitState();
   }
 
   /** Sound under way, or the player paused meanwhile from anywhere. */
   private answered(signal: AbortSignal | undefined): Promise<void> {
-    return this.waitFor(
-      () =>
-        !this.setToPlay || this.reading.underWay(this.lastStatus, this.startTime) ? 'done' : null,
-      signal,
-    );
+    return this.waitFor(() => {
+      const load = this.load;
+      if (!this.setToPlay || load === null) return 'done';
+      return this.reading.underWay(load.lastStatus, this.startTime) ? 'done' : null;
+    }, signal);
   }
 
   /**
@@ -213,58 +272,76 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     requestNotificationPermissionsAsync().catch(() => undefined);
   }
 
-  private onStatus(status: AudioStatus): void {
-    this.lastStatus = status;
-    const loaded = this.phase === 'opening' || this.phase === 'open';
+  private onStatus(load: Load, status: AudioStatus): void {
+    if (load !== this.load) return;
+    load.lastStatus = status;
+    const live = load.phase === 'opening' || load.phase === 'open';
     if (status.error) {
       // Reported once; later events carry error: null, so the phase keeps it.
-      if (loaded) this.fail(new Error(status.error));
+      if (live) this.fail(load, new Error(status.error));
     } else if (status.didJustFinish) {
-      if (loaded) this.phase = 'ended';
+      if (live) load.phase = 'ended';
       this.setToPlay = false;
-      this.player.pause(); // ExoPlayer keeps its play request at the end
-    } else if (loaded) {
+      this.stopWatchingClock();
+      load.native.pause(); // ExoPlayer keeps its play request at the end
+    } else if (live) {
       // A new source passes through loading; a ready status after that is its own.
-      if (this.phase === 'opening' && !status.isLoaded) this.acknowledged = true;
-      if (this.phase === 'opening' && this.player.isLoaded) this.phase = 'open';
+      if (load.phase === 'opening' && !status.isLoaded) this.acknowledged = true;
+      if (load.phase === 'opening' && load.native.isLoaded) load.phase = 'open';
+      if (this.web && this.setToPlay && status.currentTime > this.clockAt) {
+        this.watchClock(status.currentTime);
+      }
       if (this.reading.sounding(status)) {
         this.setToPlay = true;
         this.acknowledged = true;
       } else if (
         this.setToPlay &&
-        this.reading.pausedElsewhere(status, this.player, this.acknowledged)
+        this.reading.pausedElsewhere(status, load.native, this.acknowledged)
       ) {
         this.setToPlay = false;
+        this.stopWatchingClock();
       }
     }
     this.settle();
     this.emitState();
   }
 
-  private fail(error: Error): void {
-    this.phase = 'failed';
+  private fail(load: Load, error: Error): void {
+    load.phase = 'failed';
     this.setToPlay = false;
+    this.stopWatchingClock();
     // ExoPlayer and the element keep their play request after a failure.
-    this.player.pause();
+    load.native.pause();
     this.stopWaits(error);
   }
 
-  /** A load that took too long: drop its stream so that it can never start sounding. */
-  private abandon(reason: Error): void {
-    this.phase = 'abandoned';
-    this.setToPlay = false;
-    this.player.pause();
-    this.player.replace(null);
-    this.stopWaits(reason);
-    this.emitState();
+  /** Web: the clock moved (or a play request went in); no sound if it stands from here on. */
+  private watchClock(at: number): void {
+    if (!this.web) return;
+    this.clockAt = at;
+    this.silent = false;
+    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
+    this.silenceTimer = setTimeout(() => {
+      this.silenceTimer = null;
+      if (!this.setToPlay) return;
+      this.silent = true;
+      this.emitState();
+    }, WEB_SILENCE_NOTICE_MS);
+  }
+
+  private stopWatchingClock(): void {
+    this.silent = false;
+    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
+    this.silenceTimer = null;
   }
 
   private stateNow(): PlayerState {
+    const load = this.load;
     let processing: ProcessingState;
-    if (this.phase === 'opening') processing = 'loading';
-    else if (this.phase === 'open')
-      processing = this.lastStatus.isBuffering ? 'buffering' : 'ready';
-    else if (this.phase === 'ended') processing = 'ended';
+    if (load === null) processing = 'idle';
+    else if (load.phase === 'opening') processing = 'loading';
+    else if (load.phase === 'open') processing = this.isSilent(load) ? 'buffering' : 'ready';
+    else if (load.phase === 'ended') processing = 'ended';
     else processing = 'idle';
     return { playing: this.setToPlay, processing };
   }
@@ -282,22 +359,32 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   }
 
   /**
-   * Waits for `check` on the current load. An abort of `signal` abandons that load when it is
+   * Waits for `check` on the current load. An abort of `signal` drops that load when it is
    * still current, so that what it opened never plays.
    */
   private waitFor(check: () => 'done' | null, signal: AbortSignal | undefined): Promise<void> {
     return new Promise<void>((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(abortReason(signal));
+        return;
+      }
+      const load = this.load;
+      if (load === null) {
+        reject(new Error('no source'));
+        return;
+      }
       const onAbort = () => {
         if (!this.waits.has(wait)) return;
         const reason = abortReason(signal!);
-        if (wait.generation === this.generation) {
-          this.abandon(reason);
+        if (wait.load === this.load) {
+          this.dropLoad(reason);
+          this.emitState();
         } else {
           wait.finish(reason);
         }
       };
       const wait: Wait = {
-        generation: this.generation,
+        load,
         check,
         finish: (error) => {
           this.waits.delete(wait);
@@ -306,10 +393,6 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
           else reject(error);
         },
       };
-      if (signal?.aborted) {
-        reject(abortReason(signal));
-        return;
-      }
       this.waits.add(wait);
       signal?.addEventListener('abort', onAbort);
       if (check() === 'done') wait.finish(null);

@@ -12,7 +12,8 @@ type Deferred = { resolve: () => void; reject: (error: Error) => void };
  * A scriptable player for tests. By default opening and playing succeed at once; set
  * `manual` to settle them by hand with `finishOpen` / `failOpen` / `finishPlay`. Like the real
  * adapter, an opened source stops playing once replaced or abandoned, an abort drops what is
- * opening, and a pause from anywhere (`setState(false, …)`) answers a pending play.
+ * opening, a pause from anywhere (`setState(false, …)`) answers a pending play, and a source
+ * that failed, ended, was dropped or was paused while buffering (a stall) cannot resume.
  */
 export class FakeAudioPlayer implements AudioPlayerPort {
   manual = false;
@@ -27,6 +28,7 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   private pendingOpen: Deferred | null = null;
   private pendingPlay: Deferred | null = null;
   private loads = 0;
+  private loaded: 'none' | 'live' | 'stale' = 'none';
 
   async configureSession(): Promise<void> {
     this.calls.push('configureSession');
@@ -38,6 +40,7 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     this.sources.push({ url, media });
     const load = ++this.loads;
     this.settlePending(new Error('replaced'));
+    this.loaded = 'live';
     // As the adapter does, the play request goes in with the source.
     this.setState(true, 'loading');
     const opened: OpenedSource = {
@@ -46,6 +49,7 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     };
     if (this.failNextOpen) {
       this.failNextOpen = false;
+      this.loaded = 'none';
       this.setState(false, 'idle');
       return Promise.reject(new Error('cannot open'));
     }
@@ -59,8 +63,13 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     }).then(() => opened);
   }
 
+  get resumable(): boolean {
+    return this.loaded === 'live' && this.processing !== 'ended' && this.processing !== 'idle';
+  }
+
   play(signal?: AbortSignal): Promise<void> {
     this.calls.push('play');
+    if (!this.resumable) return Promise.reject(new Error('no source to resume'));
     this.setState(true, this.processing);
     return this.answer(signal);
   }
@@ -76,7 +85,15 @@ export class FakeAudioPlayer implements AudioPlayerPort {
 
   async pause(): Promise<void> {
     this.calls.push('pause');
+    if (this.playing && this.processing === 'buffering') this.loaded = 'stale';
     this.setState(false, this.processing);
+  }
+
+  drop(): void {
+    this.calls.push('drop');
+    this.loaded = 'none';
+    this.settlePending(new Error('dropped'));
+    this.setState(false, 'idle');
   }
 
   subscribe(listener: (state: PlayerState) => void): () => void {
@@ -107,6 +124,7 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     const open = this.pendingOpen;
     this.pendingOpen = null;
     open?.reject(new Error('cannot open'));
+    this.loaded = 'none';
     this.setState(false, 'idle');
   }
 
@@ -137,6 +155,7 @@ export class FakeAudioPlayer implements AudioPlayerPort {
       () => {
         if (this.pendingOpen === null && this.pendingPlay === null) return;
         this.calls.push('abandon');
+        this.loaded = 'none';
         this.settlePending(new Error('aborted'));
         this.setState(false, 'idle');
       },

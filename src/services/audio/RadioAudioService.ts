@@ -1,13 +1,16 @@
 import { artworkAddress, streamAddress } from '../../config/addresses';
 import { type Station } from '../../models/Station';
-import { type AudioPlayerPort, type MediaDescription } from './AudioPlayerPort';
+import { type AudioPlayerPort, type MediaDescription, type PlayerState } from './AudioPlayerPort';
 import { ChangeNotifier } from './ChangeNotifier';
 
 export const MISSING_STREAM_MESSAGE = 'Lien streaming manquant.';
 export const PLAYBACK_FAILED_MESSAGE = 'Impossible de lire cette station. Reessayez plus tard.';
 export const STUDIO_ARTIST = 'Studio Nuvro Sound';
 
-/** A stream that neither opens nor fails by then counts as a failed start. */
+/**
+ * A stream that neither opens nor fails by then counts as a failed start; one that was sounding
+ * and has given no sound for as long counts as failed too.
+ */
 export const OPEN_TIMEOUT_MS = 20_000;
 
 class OpeningTimedOut extends Error {
@@ -23,6 +26,8 @@ export class RadioAudioService extends ChangeNotifier {
   // Which start is the latest: an overtaken start must not describe itself over a newer one.
   private startCount = 0;
   private unsubscribe: (() => void) | null = null;
+  private playerState: PlayerState = { playing: false, processing: 'idle' };
+  private stallTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly player: AudioPlayerPort) {
     super();
@@ -52,7 +57,11 @@ export class RadioAudioService extends ChangeNotifier {
       // Playback still works with the platform's default session.
     }
     if (this.isDisposed) return;
-    this.unsubscribe = this.player.subscribe(() => this.notifyListeners());
+    this.unsubscribe = this.player.subscribe((state) => {
+      this.playerState = state;
+      this.watchStall();
+      this.notifyListeners();
+    });
   }
 
   async playStation(station: Station): Promise<void> {
@@ -65,6 +74,7 @@ export class RadioAudioService extends ChangeNotifier {
     this._isLoading = true;
     this._errorMessage = null;
     this._currentStation = station;
+    this.watchStall();
     this.notifyListeners();
 
     let failed = false;
@@ -80,23 +90,67 @@ export class RadioAudioService extends ChangeNotifier {
       failed = true;
     }
     if (start !== this.startCount || this.isDisposed) return;
-    if (failed) this._errorMessage = PLAYBACK_FAILED_MESSAGE;
+    if (failed) {
+      this._errorMessage = PLAYBACK_FAILED_MESSAGE;
+      // Nothing goes on sounding under a failed start: not the previous station, whose source
+      // is still loaded when this address was refused, nor a late answer of this one.
+      this.player.drop();
+    }
     this._isLoading = false;
+    this.watchStall();
     this.notifyListeners();
   }
 
+  /**
+   * Pauses, or resumes a source that is merely paused. A source that failed, ended, was dropped
+   * or was paused while it gave no sound is opened again, as a start.
+   */
   async toggle(): Promise<void> {
+    const station = this._currentStation;
     if (this.player.playing) {
       await this.player.pause();
-    } else if (this._currentStation !== null) {
-      await bounded((signal) => this.player.play(signal));
+    } else if (station !== null && !this.player.resumable) {
+      await this.playStation(station);
+      return;
+    } else if (station !== null) {
+      const start = this.startCount;
+      try {
+        await bounded((signal) => this.player.play(signal));
+      } catch {
+        // A resume that ran out the bound or died is a failure like a start's; one overtaken
+        // by a newer start is not.
+        if (start === this.startCount && !this.isDisposed && !this.player.playing) {
+          this._errorMessage = PLAYBACK_FAILED_MESSAGE;
+          this.player.drop();
+        }
+      }
     }
     this.notifyListeners();
+  }
+
+  /** A silence under a pause control is bounded like an opening: then the station failed. */
+  private watchStall(): void {
+    const stalled =
+      !this._isLoading && this.playerState.playing && this.playerState.processing === 'buffering';
+    if (!stalled) {
+      if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+      this.stallTimer = null;
+    } else if (this.stallTimer === null) {
+      this.stallTimer = setTimeout(() => {
+        this.stallTimer = null;
+        if (this.isDisposed || this._isLoading) return;
+        this._errorMessage = PLAYBACK_FAILED_MESSAGE;
+        this.player.drop();
+        this.notifyListeners();
+      }, OPEN_TIMEOUT_MS);
+    }
   }
 
   async dispose(): Promise<void> {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
     this.endNotifier();
     await this.player.release();
   }

@@ -1,8 +1,8 @@
-import { type AudioPlayer, requestNotificationPermissionsAsync } from 'expo-audio';
+import { type AudioStatus, requestNotificationPermissionsAsync } from 'expo-audio';
 import { Platform } from 'react-native';
 
 import { Station } from '../../../models/Station';
-import { ScriptedPlayer } from '../__fixtures__/ScriptedPlayer';
+import { ScriptedPlatform, type ScriptedPlayer } from '../__fixtures__/ScriptedPlayer';
 import { ExpoAudioPlayer } from '../ExpoAudioPlayer';
 import { OPEN_TIMEOUT_MS, PLAYBACK_FAILED_MESSAGE, RadioAudioService } from '../RadioAudioService';
 
@@ -19,41 +19,48 @@ function onPlatform(os: string, version = 34) {
   Object.defineProperty(Platform, 'Version', { get: () => version, configurable: true });
 }
 
-const station = (id: number) =>
-  Station.fromJson({
-    id: BigInt(id),
-    name: `Radio ${id}`,
-    stream_url: `https://streams.example/${id}.mp3`,
-  });
+const station = (id: number, streamUrl = `https://streams.example/${id}.mp3`) =>
+  Station.fromJson({ id: BigInt(id), name: `Radio ${id}`, stream_url: streamUrl });
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
+// Disposed after each test: no timer of theirs outlives it.
+const services: RadioAudioService[] = [];
+
 async function setUp(os: 'android' | 'web') {
   onPlatform(os);
-  const native = new ScriptedPlayer(os);
-  const service = new RadioAudioService(new ExpoAudioPlayer(native as unknown as AudioPlayer));
+  const platform = new ScriptedPlatform(os);
+  const service = new RadioAudioService(new ExpoAudioPlayer(platform.create));
+  services.push(service);
   await flush();
-  return { native, service };
+  return { platform, service };
+}
+
+/** A source just opened answers and sounds, after the status its opening sent. */
+async function sounds(native: ScriptedPlayer) {
+  await flush();
+  native.ready();
+  native.tick();
 }
 
 /** Starts station 1 and lets it reach sound. */
 async function playing(os: 'android' | 'web') {
   const rig = await setUp(os);
   const start = rig.service.playStation(station(1));
-  rig.native.ready();
-  rig.native.tick();
+  await sounds(rig.platform.current);
   await start;
   expect(rig.service.isPlaying).toBe(true);
-  return rig;
+  return { ...rig, native: rig.platform.current };
 }
 
 beforeEach(() => {
   requestPermission.mockResolvedValue({ granted: true } as never);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  for (const service of services.splice(0)) await service.dispose();
   jest.restoreAllMocks();
   jest.useRealTimers();
   requestPermission.mockReset();
@@ -61,8 +68,9 @@ afterEach(() => {
 
 describe.each(['android', 'web'] as const)('playback on %s', (os) => {
   it('ends the opening at once on a pause from elsewhere, and resumes on the next tap', async () => {
-    const { native, service } = await setUp(os);
+    const { platform, service } = await setUp(os);
     const start = service.playStation(station(1));
+    const native = platform.current;
     await flush();
     native.pauseElsewhere();
     if (os === 'android') native.ready(); // seen only once the stream is ready and stays still
@@ -73,64 +81,81 @@ describe.each(['android', 'web'] as const)('playback on %s', (os) => {
     expect(service.isPlaying).toBe(false);
 
     const resume = service.toggle();
+    expect(service.isLoading).toBe(false); // a resume, not a start
     native.ready();
     native.tick();
     await resume;
     expect(service.isPlaying).toBe(true);
-    expect(native.sources).toHaveLength(1);
+    expect(platform.sources).toHaveLength(1);
   });
 
-  it('drops a stream that answers after the bound, so it never sounds', async () => {
+  it('drops a stream that answers after the bound, and a tap then opens it as a start', async () => {
     jest.useFakeTimers();
-    const { native, service } = await setUp(os);
+    const { platform, service } = await setUp(os);
     const start = service.playStation(station(1));
+    const late = platform.current;
     await jest.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS);
     await start;
     expect(service.errorMessage).toBe(PLAYBACK_FAILED_MESSAGE);
     expect(service.isLoading).toBe(false);
-    expect(native.sources.at(-1)).toBeNull();
+    expect(late.released).toBe(true);
 
-    const playsBefore = native.playCalls;
-    native.ready(); // the late answer reaches nothing
+    const playsBefore = late.playCalls;
+    late.ready(); // the late answer reaches nothing
     await jest.advanceTimersByTimeAsync(1000);
-    expect(native.playCalls).toBe(playsBefore);
+    expect(late.playCalls).toBe(playsBefore);
     expect(service.isPlaying).toBe(false);
+
+    // The same again: the re-open shows as loading, and its own bound ends it with the text.
+    const again = service.toggle();
+    expect(service.isLoading).toBe(true);
+    expect(service.errorMessage).toBeNull();
+    await jest.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS);
+    await again;
+    expect(service.isLoading).toBe(false);
+    expect(service.errorMessage).toBe(PLAYBACK_FAILED_MESSAGE);
+    expect(platform.sounding).toEqual([]);
   });
 
   it.each([
     ['fails to open', (native: ScriptedPlayer) => native.fail(), false],
     ['dies while playing', (native: ScriptedPlayer) => native.fail(), true],
     ['ends', (native: ScriptedPlayer) => native.end(), true],
-  ])('opens the same stream again on a tap after it %s', async (_, stop, wasPlaying) => {
+  ])('opens the stream again as a start on a tap after it %s', async (_, stop, wasPlaying) => {
     const rig = wasPlaying ? await playing(os) : await setUp(os);
-    const { native, service } = rig;
+    const { platform, service } = rig;
     const start = wasPlaying ? Promise.resolve() : service.playStation(station(1));
-    stop(native);
+    const first = platform.current;
+    stop(first);
     await start;
     expect(service.isPlaying).toBe(false);
-    expect(native.playWhenReady).toBe(false); // a dead source is not left asking to play
+    expect(first.playWhenReady).toBe(false); // a dead source is not left asking to play
+    expect(service.errorMessage).toBe(wasPlaying ? null : PLAYBACK_FAILED_MESSAGE);
 
     const resume = service.toggle();
-    native.ready();
-    native.tick();
+    expect(service.isLoading).toBe(true);
+    expect(service.errorMessage).toBeNull();
+    await sounds(platform.current);
     await resume;
-    expect(native.sources).toEqual([
+    expect(platform.sources).toEqual([
       'https://streams.example/1.mp3',
       'https://streams.example/1.mp3',
     ]);
-    expect(native.lockScreen[1]).toEqual(native.lockScreen[0]);
+    expect(platform.current.lockScreen[0]).toEqual(first.lockScreen[0]);
     expect(service.isPlaying).toBe(true);
+    expect(service.isLoading).toBe(false);
+    expect(service.errorMessage).toBeNull();
   });
 
   it('resumes a paused stream without opening it again', async () => {
-    const { native, service } = await playing(os);
+    const { platform, native, service } = await playing(os);
     await service.toggle();
     expect(service.isPlaying).toBe(false);
     const resume = service.toggle();
     native.tick();
     await resume;
     expect(service.isPlaying).toBe(true);
-    expect(native.sources).toHaveLength(1);
+    expect(platform.sources).toHaveLength(1);
   });
 
   it('follows a pause and a play from elsewhere while playing', async () => {
@@ -143,19 +168,108 @@ describe.each(['android', 'web'] as const)('playback on %s', (os) => {
 
   it('never lets an overtaken opening play', async () => {
     onPlatform(os);
-    const native = new ScriptedPlayer(os);
-    const player = new ExpoAudioPlayer(native as unknown as AudioPlayer);
+    const platform = new ScriptedPlatform(os);
+    const player = new ExpoAudioPlayer(platform.create);
     const first = player.setSource('https://streams.example/1.mp3', media(1));
-    native.ready();
+    await flush();
+    platform.current.ready();
     const opened = await first;
     const second = player.setSource('https://streams.example/2.mp3', media(2));
     await expect(opened.play()).rejects.toThrow();
-    native.ready();
+    await flush();
+    platform.current.ready();
     await second;
-    expect(native.sources).toEqual([
+    expect(platform.sources).toEqual([
       'https://streams.example/1.mp3',
       'https://streams.example/2.mp3',
     ]);
+    expect(platform.players[0].released).toBe(true);
+    await player.release();
+  });
+
+  it.each([
+    ['its error', { error: 'Source error' }],
+    ['its end', { didJustFinish: true, playing: false }],
+    ['its pause', { playing: false, isLoaded: true }],
+  ])('keeps what the replaced stream said last (%s) off the new one', async (_, late) => {
+    const { platform, native: old, service } = await playing(os);
+    const next = service.playStation(station(2));
+    old.late(late as Partial<AudioStatus>);
+    await sounds(platform.current);
+    await next;
+    expect(service.errorMessage).toBeNull();
+    expect(service.isPlaying).toBe(true);
+    expect(platform.sounding).toEqual([platform.current]);
+  });
+
+  it.each(['rtmp://streams.example/live', ' https://streams.example/2.mp3', 'icy://x/live\n'])(
+    'silences whatever was loaded when the next address %p is refused',
+    async (refused) => {
+      // Station 1 sounding, then station 1 still opening.
+      for (const sounding of [true, false]) {
+        const { platform, service } = sounding ? await playing(os) : await setUp(os);
+        const previous = sounding ? Promise.resolve() : service.playStation(station(1));
+        await service.playStation(station(2, refused));
+        await previous;
+        platform.players[0].ready(); // a late answer of station 1
+        platform.players[0].tick();
+        await flush();
+        expect(service.currentStation?.id).toBe(2n);
+        expect(service.errorMessage).toBe(PLAYBACK_FAILED_MESSAGE);
+        expect(service.isPlaying).toBe(false);
+        expect(platform.sounding).toEqual([]);
+      }
+    },
+  );
+
+  it('fails a stream silent for the bound, drops it, and a tap opens it as a start', async () => {
+    jest.useFakeTimers();
+    const { platform, native, service } = await playing(os);
+    native.stall(); // Android reports it; on the web the clock simply stands
+    await jest.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS / 2);
+    expect(service.isPlaying).toBe(true); // a short stall keeps the pause control
+    expect(service.errorMessage).toBeNull();
+    await jest.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS);
+    expect(service.errorMessage).toBe(PLAYBACK_FAILED_MESSAGE);
+    expect(service.isPlaying).toBe(false);
+    expect(native.released).toBe(true);
+
+    const again = service.toggle();
+    expect(service.isLoading).toBe(true);
+    expect(service.errorMessage).toBeNull();
+    await sounds(platform.current);
+    await again;
+    expect(platform.sources).toHaveLength(2);
+    expect(service.isPlaying).toBe(true);
+  });
+
+  it('keeps a stall that ends before the bound, and ticks on as before', async () => {
+    jest.useFakeTimers();
+    const { native, service } = await playing(os);
+    native.stall();
+    await jest.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS - 1000);
+    native.ready();
+    native.tick();
+    await jest.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS / 2);
+    expect(service.errorMessage).toBeNull();
+    expect(service.isPlaying).toBe(true);
+    expect(native.released).toBe(false);
+  });
+
+  it('opens again on a resume after a pause made while the stream gave no sound', async () => {
+    jest.useFakeTimers();
+    const { platform, native, service } = await playing(os);
+    native.stall();
+    await jest.advanceTimersByTimeAsync(5000);
+    await service.toggle();
+    expect(service.isPlaying).toBe(false);
+    const resume = service.toggle();
+    expect(service.isLoading).toBe(true);
+    await sounds(platform.current);
+    await resume;
+    expect(platform.sources).toHaveLength(2);
+    expect(native.released).toBe(true);
+    expect(service.isPlaying).toBe(true);
   });
 });
 
@@ -187,33 +301,35 @@ describe('ExpoAudioPlayer notification permission', () => {
     ['android', 35, 1],
     ['android', 32, 0],
     ['ios', 18, 0],
-  ])('on %s %i asks %i time(s) over several plays', (os, version, times) => {
+  ])('on %s %i asks %i time(s) over several plays', async (os, version, times) => {
     onPlatform(os, version);
     requestPermission.mockResolvedValue({ granted: true } as never);
-    const native = new ScriptedPlayer('android');
-    const player = new ExpoAudioPlayer(native as unknown as AudioPlayer);
+    const platform = new ScriptedPlatform('android');
+    const player = new ExpoAudioPlayer(platform.create);
 
     quietly(player.setSource('https://streams.example/1.mp3', media(1)));
     quietly(player.setSource('https://streams.example/2.mp3', media(2)));
 
-    expect(native.playCalls).toBe(2);
+    expect(platform.players.map((p) => p.playCalls)).toEqual([1, 1]);
     expect(requestPermission).toHaveBeenCalledTimes(times);
+    await player.release();
   });
 
   it('starts playback before the answer and survives a failed request', async () => {
     onPlatform('android', 34);
     let fail: (error: Error) => void = () => undefined;
     requestPermission.mockReturnValue(new Promise((_, reject) => (fail = reject)));
-    const native = new ScriptedPlayer('android');
-    const player = new ExpoAudioPlayer(native as unknown as AudioPlayer);
+    const platform = new ScriptedPlatform('android');
+    const player = new ExpoAudioPlayer(platform.create);
 
     quietly(player.setSource('https://streams.example/1.mp3', media(1)));
-    expect(native.playCalls).toBe(1);
+    expect(platform.current.playCalls).toBe(1);
 
     fail(new Error('no activity'));
     await Promise.resolve();
     quietly(player.setSource('https://streams.example/2.mp3', media(2)));
-    expect(native.playCalls).toBe(2);
+    expect(platform.current.playCalls).toBe(1);
+    await player.release();
   });
 });
 
