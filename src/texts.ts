@@ -81,9 +81,17 @@ export const NEXT_SHOW_CAPTION = 'Prochain:';
 export const CURRENT_STATION = 'Station en cours';
 
 // Playback: what the play and pause controls say, the same state in the same words everywhere
-/** The plain play/pause button, named by what it shows. */
-export function toggleLabel(isPlaying: boolean): string {
+/**
+ * The plain play/pause button, named by what it shows; while the station called `loading`
+ * opens, by that, as every other control says it.
+ */
+export function toggleLabel(isPlaying: boolean, loading: string | null = null): string {
+  if (loading !== null) return loadingLabel(loading);
   return isPlaying ? 'Pause' : 'Lecture';
+}
+/** Any play or pause control while the station called `name` opens. */
+export function loadingLabel(name: string): string {
+  return `Chargement de ${name}`;
 }
 /** A button that starts the station called `name`. */
 export function listenLabel(name: string): string {
@@ -91,7 +99,7 @@ export function listenLabel(name: string): string {
 }
 /** A button that pauses or resumes the current station called `name`. */
 export function stationToggleLabel(name: string, isPlaying: boolean, isLoading: boolean): string {
-  if (isLoading) return `Chargement de ${name}`;
+  if (isLoading) return loadingLabel(name);
   return isPlaying ? `Mettre en pause ${name}` : `Reprendre ${name}`;
 }
 export const MISSING_STREAM_MESSAGE = 'Lien streaming manquant.';

@@ -84,7 +84,10 @@ export function PlayerControls({
       <Pressable
         testID="player-toggle"
         accessibilityRole="button"
-        accessibilityLabel={toggleLabel(isPlaying)}
+        accessibilityLabel={toggleLabel(
+          isPlaying,
+          isLoading && station !== null ? station.name : null,
+        )}
         accessibilityState={{ disabled: !enabled, busy: isLoading }}
         disabled={!enabled}
         onPress={onToggle}

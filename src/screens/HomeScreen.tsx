@@ -87,6 +87,8 @@ export function HomeScreen() {
   const isPlaying = service.isPlaying;
   const isLoading = service.isLoading;
   const canToggle = current !== null && !isLoading;
+  // While a station opens, every control is named by it.
+  const opening = isLoading && current !== null ? StationVisualDetails.from(current).label : null;
 
   const onToggle = useCallback(() => {
     service.toggle().catch(ignore);
@@ -174,6 +176,7 @@ export function HomeScreen() {
               searchText={searchText}
               onSearch={setSearchText}
               isPlaying={isPlaying}
+              opening={opening}
               onToggle={canToggle ? onToggle : null}
               topInset={insets.top}
               onLayout={onHeaderLayout}
@@ -222,6 +225,7 @@ function _HomeHeader({
   searchText,
   onSearch,
   isPlaying,
+  opening,
   onToggle,
   topInset,
   onLayout,
@@ -229,6 +233,8 @@ function _HomeHeader({
   searchText: string;
   onSearch: (text: string) => void;
   isPlaying: boolean;
+  /** The label of the station that opens, if one does. */
+  opening: string | null;
   /** Pause or resume, or null while the top button ignores taps. */
   onToggle: (() => void) | null;
   topInset: number;
@@ -253,7 +259,7 @@ function _HomeHeader({
         <AppText style={styles.title} tone="white" accessibilityRole="header">
           {HOME_TITLE}
         </AppText>
-        <_TopPauseButton isPlaying={isPlaying} onToggle={onToggle} />
+        <_TopPauseButton isPlaying={isPlaying} opening={opening} onToggle={onToggle} />
       </View>
       <AppText style={styles.tagline} tone="white">
         {TAGLINE}
@@ -282,9 +288,11 @@ function _HomeHeader({
 
 function _TopPauseButton({
   isPlaying,
+  opening,
   onToggle,
 }: {
   isPlaying: boolean;
+  opening: string | null;
   onToggle: (() => void) | null;
 }) {
   const enabled = onToggle !== null;
@@ -292,8 +300,8 @@ function _TopPauseButton({
     <Pressable
       testID="home-top-toggle"
       accessibilityRole="button"
-      accessibilityLabel={toggleLabel(isPlaying)}
-      accessibilityState={{ disabled: !enabled }}
+      accessibilityLabel={toggleLabel(isPlaying, opening)}
+      accessibilityState={{ disabled: !enabled, busy: opening !== null }}
       disabled={!enabled}
       onPress={onToggle ?? undefined}
       style={({ pressed }) => [styles.topButton, pressed && styles.pressed]}

@@ -73,7 +73,7 @@ describe('PlayerControls states', () => {
       },
       hint: false,
       icon: null,
-      label: 'Pause',
+      label: 'Chargement de Radio P7',
       enabled: false,
       error: null,
       tapAsks: [],
@@ -109,7 +109,8 @@ describe('PlayerControls states', () => {
       icon: 'play_arrow',
       enabled: true,
       error: PLAYBACK_FAILED,
-      tapAsks: ['play'],
+      // A failed source cannot resume: the tap opens the station again.
+      tapAsks: ['setSource https://stream.example/p7.mp3'],
     },
     {
       state: 'missing stream before any station',

@@ -252,13 +252,15 @@ describe('HomeScreen playback', () => {
     await fireEvent.press(screen.getByTestId('home-top-toggle'));
     await fireEvent.press(screen.getByTestId('mini-player-toggle'));
     expect(toggle).not.toHaveBeenCalled();
-    // Asked to play with the source: the top button shows pause already, though the start is
-    // not over.
-    expect(screen.getByTestId('home-top-toggle')).toHaveAccessibleName('Pause');
+    // One label for the opening on every control.
+    for (const id of ['home-top-toggle', 'mini-player-toggle', 'listen-button-1']) {
+      expect(screen.getByTestId(id)).toHaveAccessibleName('Chargement de Radio P7');
+    }
 
     await settle(() => player.finishOpen());
-    expect(screen.getByTestId('home-top-toggle')).toHaveAccessibleName('Pause');
+    expect(screen.getByTestId('home-top-toggle')).toHaveAccessibleName('Chargement de Radio P7');
     await settle(() => player.finishPlay());
+    expect(screen.getByTestId('home-top-toggle')).toHaveAccessibleName('Pause');
     expect(listen('1')).toHaveAccessibleName('Mettre en pause Radio P7');
     expect(within(screen.getByTestId('mini-player')).getByText('Radio P7')).toBeTruthy();
     expect(within(screen.getByTestId('mini-player')).getByText('Debat Brisal')).toBeTruthy();
