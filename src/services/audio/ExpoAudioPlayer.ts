@@ -1,7 +1,6 @@
 import {
   type AudioPlayer,
   type AudioStatus,
-  createAudioPlayer,
   requestNotificationPermissionsAsync,
   setAudioModeAsync,
 } from 'expo-audio';
@@ -14,6 +13,7 @@ import {
   type PlayerState,
   type ProcessingState,
 } from './AudioPlayerPort';
+import { createPlatformPlayer, releasePlatformPlayer } from './streamPath';
 
 const MUSIC_SESSION = {
   playsInSilentMode: true,
@@ -114,7 +114,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
   private notificationPermissionAsked = false;
 
-  constructor(createNative: CreateNative = (source) => createAudioPlayer(source)) {
+  constructor(createNative: CreateNative = (source) => createPlatformPlayer(source)) {
     this.createNative = createNative;
     this.web = Platform.OS === 'web';
     this.reading = this.web ? WEB_READING : NATIVE_READING;
@@ -220,7 +220,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     if (load === null) return;
     load.subscription.remove();
     load.native.pause();
-    load.native.release();
+    releasePlatformPlayer(load.native);
   }
 
   private isLive(load: Load): boolean {

@@ -1,0 +1,13 @@
+import { type AudioPlayer, createAudioPlayer } from 'expo-audio';
+
+// The phones' players (ExoPlayer, AVPlayer) tell HLS and DASH from the address themselves.
+
+/** A platform player for one source. */
+export function createPlatformPlayer(source: { uri: string }): AudioPlayer {
+  return createAudioPlayer(source);
+}
+
+/** Lets a platform player go, with whatever its platform path holds. */
+export function releasePlatformPlayer(player: AudioPlayer): void {
+  player.release();
+}

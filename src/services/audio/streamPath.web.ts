@@ -1,0 +1,139 @@
+import { type AudioPlayer, type AudioStatus, createAudioPlayer } from 'expo-audio';
+
+import { type BrowserMedia, type StreamKind, playbackPath, streamKind } from './streamKind';
+
+// A browser whose audio element cannot play HLS or DASH (Firefox has no HLS; no browser's element
+// plays DASH) plays it through Shaka Player over Media Source Extensions, fetched as a chunk of its
+// own the first time such a stream opens. The element and expo-audio's handlers on it stay as
+// for any stream: the library only feeds the element, so status events, the media session and
+// pauses from outside work the same. Why Shaka: docs/playback.md.
+
+/** The part of Shaka Player's API used here (its HLS and DASH builds share it). */
+type ShakaError = { severity: number; category: number; code: number };
+type ShakaPlayer = {
+  configure(config: object): boolean;
+  attach(media: HTMLMediaElement): Promise<void>;
+  load(uri: string): Promise<void>;
+  destroy(): Promise<void>;
+  addEventListener(type: 'error', listener: (event: Event & { detail?: ShakaError }) => void): void;
+};
+export type ShakaModule = {
+  Player: new () => ShakaPlayer;
+  polyfill: { installAll(): void };
+};
+
+/** shaka.util.Error.Severity.CRITICAL: the library has given up; RECOVERABLE ones it retries. */
+const CRITICAL = 2;
+
+/** Buffer kept, in seconds: a live stream never grows a back buffer without end. */
+const SHAKA_CONFIG = {
+  streaming: { bufferBehind: 10, bufferingGoal: 10 },
+};
+
+export type WebPlayerEnv = BrowserMedia & {
+  /** A player of expo-audio's on this source (null: an element without one). */
+  createElementPlayer(source: { uri: string } | null): AudioPlayer;
+  /** Shaka Player's build for the kind. */
+  loadLibrary(kind: Exclude<StreamKind, 'progressive'>): Promise<ShakaModule>;
+};
+
+function browserEnv(): WebPlayerEnv {
+  const probe = typeof Audio === 'undefined' ? null : new Audio();
+  return {
+    canPlayType: (type) => probe?.canPlayType(type) ?? '',
+    hasMediaSource:
+      typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window),
+    createElementPlayer: (source) => createAudioPlayer(source),
+    loadLibrary: loadShaka,
+  };
+}
+
+let installed = false;
+async function loadShaka(kind: 'hls' | 'dash'): Promise<ShakaModule> {
+  const mod: { default?: ShakaModule } & Partial<ShakaModule> =
+    kind === 'hls'
+      ? await import('shaka-player/dist/shaka-player.hls.js')
+      : await import('shaka-player/dist/shaka-player.dash.js');
+  // The builds are CommonJS: the namespace is the module itself or its default.
+  const shaka = (mod.Player === undefined ? mod.default : mod) as ShakaModule;
+  if (!installed) {
+    installed = true;
+    shaka.polyfill.installAll();
+  }
+  return shaka;
+}
+
+/** What a library-fed player lets go of with it. */
+const teardowns = new WeakMap<AudioPlayer, () => void>();
+
+/**
+ * The element expo-audio's web player plays through (`media`, a field of its `AudioPlayerWeb`,
+ * expo-audio 58's src/AudioPlayer.web.ts; not part of its typed API, so checked here).
+ */
+function elementOf(player: AudioPlayer): HTMLMediaElement {
+  const media = (player as unknown as { media?: unknown }).media;
+  if (typeof HTMLMediaElement !== 'undefined' && !(media instanceof HTMLMediaElement)) {
+    throw new Error("expo-audio's web player has no media element");
+  }
+  return media as HTMLMediaElement;
+}
+
+/** The stream failing, said as the element's own errors are: one status with its error. */
+function sendFailure(player: AudioPlayer, message: string): void {
+  const status: AudioStatus = { ...player.currentStatus, playing: false, isLoaded: false };
+  player.emit('playbackStatusUpdate', { ...status, error: message });
+}
+
+/** A platform player for one source, on the path this browser can play it by. */
+export function createPlatformPlayer(
+  source: { uri: string },
+  env: WebPlayerEnv = browserEnv(),
+): AudioPlayer {
+  const kind = streamKind(source.uri);
+  const path = playbackPath(kind, env);
+  if (path === 'element' || kind === 'progressive') return env.createElementPlayer(source);
+  const player = env.createElementPlayer(null);
+  if (path === 'none') {
+    // After the caller's listener is on, as an element's own error would come.
+    queueMicrotask(() => sendFailure(player, `this browser cannot play ${kind.toUpperCase()}`));
+    return player;
+  }
+  const media = elementOf(player);
+  // The element's address is the library's blob: one; this names the stream it plays.
+  media.dataset.stream = source.uri;
+  let released = false;
+  let library: ShakaPlayer | null = null;
+  const fail = (message: string) => {
+    if (!released) sendFailure(player, message);
+  };
+  teardowns.set(player, () => {
+    released = true;
+    library?.destroy().catch(() => undefined);
+  });
+  void (async () => {
+    const shaka = await env.loadLibrary(kind);
+    if (released) return;
+    const lib = new shaka.Player();
+    library = lib;
+    lib.configure(SHAKA_CONFIG);
+    lib.addEventListener('error', (event) => {
+      const error = event.detail;
+      if (error?.severity === CRITICAL) fail(`stream error ${error.code}`);
+    });
+    await lib.attach(media);
+    if (released) return;
+    await lib.load(source.uri);
+  })().catch((error: unknown) => {
+    // A load that the release itself interrupted is no failure.
+    const code = (error as Partial<ShakaError> | null)?.code;
+    fail(code === undefined ? String(error) : `stream error ${code}`);
+  });
+  return player;
+}
+
+/** Lets a platform player go, the library feeding it first. */
+export function releasePlatformPlayer(player: AudioPlayer): void {
+  teardowns.get(player)?.();
+  teardowns.delete(player);
+  player.release();
+}
