@@ -102,7 +102,12 @@ export const AUDIO_PROBE = `(() => {
  * Console lines a flow may cause without failing: the browser's own report of a load that failed
  * or was refused, which the fault-injection flows provoke on purpose. The app itself logs nothing.
  */
-export const ALLOWED_CONSOLE = [/^Failed to load resource: /, /has been blocked by CORS policy/];
+export const ALLOWED_CONSOLE = [
+  /^Failed to load resource: /,
+  /has been blocked by CORS policy/,
+  // Firefox's line for the same.
+  /^(Error: )?Cross-Origin Request Blocked: /,
+];
 
 const PROBLEM_TYPES = new Set(['error', 'warning', 'assert']);
 

@@ -71,7 +71,10 @@ export async function launchFirefox({ env = {}, initScripts = [] } = {}) {
 /** Playwright's console types, from puppeteer's. */
 const CONSOLE_TYPES = { warn: 'warning' };
 
+const NETWORK_REPORT = /^(Error: )?Cross-Origin Request Blocked: /;
+
 function wrapPage(page) {
+  const consoleHandlers = [];
   const root = (steps) => new Locator(page, steps);
   return {
     raw: page,
@@ -89,6 +92,13 @@ function wrapPage(page) {
     close: () => page.close(),
     on(event, handler) {
       if (event === 'console') {
+        consoleHandlers.push((error) =>
+          handler({
+            type: () => 'error',
+            text: () => error.message,
+            location: () => ({ url: '', lineNumber: 0 }),
+          }),
+        );
         page.on('console', (msg) =>
           handler({
             type: () => CONSOLE_TYPES[msg.type()] ?? msg.type(),
@@ -100,7 +110,12 @@ function wrapPage(page) {
           }),
         );
       } else if (event === 'pageerror') {
-        page.on('pageerror', handler);
+        page.on('pageerror', (error) => {
+          // Firefox reports a refused cross-origin load on the page's error channel; it is the
+          // browser's line about a load, as Chromium's console line is.
+          if (NETWORK_REPORT.test(error?.message ?? '')) consoleHandlers.forEach((h) => h(error));
+          else handler(error);
+        });
       } else if (event === 'request' || event === 'requestfailed') {
         page.on(event, handler);
       } else {
