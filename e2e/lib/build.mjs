@@ -1,5 +1,6 @@
 // Builds the web export with the test backend's address baked in.
-import { readdir, readFile, rm, stat } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { cp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { buildServiceWorker } from '../../scripts/build-service-worker.js';
@@ -78,4 +79,34 @@ export async function bundleInfo(outDir) {
   let bytes = 0;
   for (const file of files) bytes += (await stat(file)).size;
   return { files, bytes };
+}
+
+/**
+ * A second release beside the export in `outDir`: the same code under other chunk names (each
+ * content hash in a file name, and every reference to it, replaced), with its own service worker.
+ * Returns its folder.
+ */
+export async function makeRelease(outDir, label = 'next') {
+  const next = `${outDir}-${label}`;
+  await rm(next, { recursive: true, force: true });
+  await cp(outDir, next, { recursive: true });
+  const js = join(next, '_expo', 'static', 'js', 'web');
+  const renames = new Map();
+  for (const name of await readdir(js)) {
+    const m = /-([0-9a-f]{32})\.js$/.exec(name);
+    if (m) renames.set(m[1], createHash('md5').update(`${label}:${m[1]}`).digest('hex'));
+  }
+  const swap = (text) => {
+    for (const [from, to] of renames) text = text.split(from).join(to);
+    return text;
+  };
+  for (const name of await readdir(js)) {
+    const file = join(js, name);
+    await writeFile(join(js, swap(name)), swap(await readFile(file, 'utf8')));
+    if (swap(name) !== name) await rm(file);
+  }
+  const page = join(next, 'index.html');
+  await writeFile(page, swap(await readFile(page, 'utf8')));
+  await buildServiceWorker(next);
+  return { dir: next, renames };
 }
