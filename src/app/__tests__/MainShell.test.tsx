@@ -59,9 +59,14 @@ describe('MainShell', () => {
   });
 
   it('asks for light status bar icons on the orange home header, dark ones on the light bars', async () => {
+    jest
+      .spyOn(ApiService.prototype, 'fetchStations')
+      .mockResolvedValue([
+        Station.fromJson({ id: 1n, name: 'Radio P7', stream_url: 'https://s.example/p7' }),
+      ]);
     await renderWithApp(<MainShell />);
     await layoutNavigationBar();
-    expect(screen.getByTestId('status-bar-light')).toBeTruthy();
+    expect(await screen.findByTestId('status-bar-light')).toBeTruthy();
     for (const label of ['Lecteur', 'Programmes', 'News']) {
       await fireEvent.press(screen.getByLabelText(label));
       expect(await screen.findByTestId('status-bar-dark')).toBeTruthy();
