@@ -1,7 +1,14 @@
+const { PAPER_ICON_FAMILIES } = require('./src/icons/paperIconFamilies.js');
+
 module.exports = {
   preset: 'jest-expo',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // As in the bundle (metro.config.js): Paper's fallback icon families are empty modules, so a
+  // Paper icon that the app's own font does not draw shows in the tests as it would in the app.
+  moduleNameMapper: Object.fromEntries(
+    PAPER_ICON_FAMILIES.map((name) => [`^${name}$`, '<rootDir>/src/test-utils/emptyModule.js']),
+  ),
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|lossless-json|@material/material-color-utilities)',
   ],

@@ -8,12 +8,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // react-native-paper falls back to a full icon family (and its 180 KiB glyph map) for icons
-// named by text; the app gives every icon itself through its own font, so those stay out.
-const PAPER_ICON_FAMILIES = new Set([
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
+// named by text; Paper's provider draws them with the app's own font instead, so those stay out
+// (jest.config.js resolves them the same way).
+const PAPER_ICON_FAMILIES = new Set(
+  require('./src/icons/paperIconFamilies.js').PAPER_ICON_FAMILIES,
+);
 
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

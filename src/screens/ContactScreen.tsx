@@ -129,7 +129,7 @@ export function ContactScreen() {
         ))}
         <Button
           mode="contained"
-          icon={({ size, color }) => <AppIcon name="share_outlined" size={size} color={color} />}
+          icon="share_outlined"
           onPress={() => void shareText(SHARE_MESSAGE).catch(() => undefined)}
           buttonColor={brandOrange}
           textColor={palette.white}

@@ -1,12 +1,11 @@
 import { fireEvent, render, type RenderOptions, screen } from '@testing-library/react-native';
 import { type ReactElement, type ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FakeAudioPlayer } from '../services/audio/FakeAudioPlayer';
 import { RadioAudioProvider } from '../services/audio/RadioAudioProvider';
 import { RadioAudioService } from '../services/audio/RadioAudioService';
-import { appTheme } from '../theme';
+import { PaperTheme } from '../theme/PaperTheme';
 
 const SAFE_AREA = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -18,7 +17,7 @@ export type AppRender = Awaited<ReturnType<typeof render>> & {
   service: RadioAudioService;
 };
 
-/** Renders with the app's theme and a radio service over a fake player. */
+/** Renders with the app's theme (Paper's provider as the tabs have it) and a radio service over a fake player. */
 export async function renderWithApp(
   ui: ReactElement,
   {
@@ -31,7 +30,7 @@ export async function renderWithApp(
   const wrapper = ({ children }: { children: ReactNode }) => (
     <RadioAudioProvider service={radio}>
       <SafeAreaProvider initialMetrics={SAFE_AREA}>
-        <PaperProvider theme={appTheme}>{children}</PaperProvider>
+        <PaperTheme>{children}</PaperTheme>
       </SafeAreaProvider>
     </RadioAudioProvider>
   );

@@ -6,7 +6,7 @@ import { ContactConfig } from '../../config/contact';
 import { type JsonObject } from '../../models/json';
 import { ApiException } from '../../services/ApiException';
 import { ApiService } from '../../services/ApiService';
-import { renderWithApp } from '../../test-utils';
+import { queryIcon, renderWithApp } from '../../test-utils';
 import { ContactScreen } from '../ContactScreen';
 
 const PREFIX = ContactConfig.whatsappChatPrefix;
@@ -250,5 +250,6 @@ describe('ContactScreen sharing', () => {
     await settle();
     expect(share.mock.calls).toEqual([[{ message: SHARE_TEXT }]]);
     expect(screen.getByTestId('share-app')).toBeTruthy();
+    expect(queryIcon('share_outlined')).toBeTruthy();
   });
 });
