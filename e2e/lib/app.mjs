@@ -96,7 +96,9 @@ export function audioState(page) {
     const playing = live.filter((a) => !a.paused).length;
     if (el === undefined) return { src: null, elements: live.length, playing };
     return {
-      src: el.src,
+      // A stream played through a media library has a blob: address; the element keeps the
+      // stream's own in `data-stream`.
+      src: el.dataset.stream ?? el.src,
       paused: el.paused,
       readyState: el.readyState,
       currentTime: el.currentTime,
@@ -108,7 +110,14 @@ export function audioState(page) {
   });
 }
 
-/** Waits until the current audio element is playing and its clock really moves. */
+/** How far the clock must move to count as sound, and how long it may take to get there. */
+export const SOUND = { advanceS: 0.7, withinMs: 8000 };
+
+/**
+ * Waits until the current audio element is playing and its clock really moves: by
+ * `SOUND.advanceS` within `SOUND.withinMs`. A real sound device may hold the clock a moment
+ * after the first frames, so the check waits for the advance rather than sampling one window.
+ */
 export async function expectSound(page, { timeout = 15000, src } = {}) {
   const state = await waitUntil(
     'audio to play',
@@ -119,14 +128,18 @@ export async function expectSound(page, { timeout = 15000, src } = {}) {
     { timeout, interval: 100 },
   );
   if (src !== undefined) assert.equal(state.src, src, 'playing the expected stream');
-  await sleep(1500);
-  const later = await audioState(page);
-  assert.equal(later.src, state.src, 'the stream changed while listening');
-  assert.equal(later.paused, false, 'audio paused by itself');
-  assert.ok(
-    later.currentTime - state.currentTime > 0.7,
-    `audio does not advance: ${state.currentTime} -> ${later.currentTime}`,
-  );
+  let later = state;
+  const deadline = Date.now() + SOUND.withinMs;
+  while (later.currentTime - state.currentTime < SOUND.advanceS) {
+    assert.ok(
+      Date.now() < deadline,
+      `audio does not advance: ${state.currentTime} -> ${later.currentTime} in ${SOUND.withinMs / 1000} s`,
+    );
+    await sleep(100);
+    later = await audioState(page);
+    assert.equal(later.src, state.src, 'the stream changed while listening');
+    assert.equal(later.paused, false, 'audio paused by itself');
+  }
   assert.ok(later.playing <= 1, `${later.playing} audio elements play at once`);
   return later;
 }
