@@ -113,7 +113,7 @@ export default [
     },
   },
   {
-    name: 'chunks: a late chunk shows a loading state, then the screen; a lost one offers a retry',
+    name: 'chunks: a late chunk shows a loading state, then the screen; a lost one offers a retry that starts the app again',
     async run({ page, url }) {
       await page.route('**/_expo/static/js/web/ProgramsScreen-*.js', async (route) => {
         await sleep(2500);
@@ -139,8 +139,10 @@ export default [
       await tab(page, TAB.news).click();
       await see(page, TEXT.OFFLINE);
       lose = false;
+      // The retry starts the app again, which fetches the tab's code anew.
       await button(page, TEXT.RETRY).click();
-      await screenOf(page, TAB.news).waitFor({ timeout: 10000 });
+      await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+      await goTab(page, TAB.news);
     },
   },
 ];
