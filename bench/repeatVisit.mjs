@@ -3,10 +3,10 @@
 // target. `node bench/repeatVisit.mjs`; BENCH_COLD_RUNS runs of each (15).
 import { join } from 'node:path';
 
-import { benchProbe, pageTimings, serveBenchPages } from '../e2e/lib/bench-pages.mjs';
 import { REPORTS } from '../e2e/lib/build.mjs';
 import { waitUntil } from '../e2e/lib/net.mjs';
 import { startRig } from '../e2e/lib/rig.mjs';
+import { benchProbe, pageTimings, serveBenchPages } from './pages.mjs';
 
 const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 15);
 const MARKER = '96.7FM';

@@ -1,11 +1,13 @@
 // Baseline pages for the benches, served from their own loopback origin: a bare audio element,
-// and a minimal list of the stations fetched from the same backend.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+// the same fed by Shaka Player alone (HLS and DASH where the element cannot play them), and a
+// minimal list of the stations fetched from the same backend.
+import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { track } from './procs.mjs';
-import { serveDir } from './static.mjs';
+import { ROOT } from '../e2e/lib/build.mjs';
+import { track } from '../e2e/lib/procs.mjs';
+import { serveDir } from '../e2e/lib/static.mjs';
 
 const BARE_AUDIO = `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><title>Audio nu</title></head>
@@ -15,6 +17,23 @@ const BARE_AUDIO = `<!doctype html>
   document.getElementById('go').addEventListener('click', () => {
     const audio = new Audio(src);
     audio.play();
+  });
+</script></body></html>`;
+
+// The library's script is part of the page, as a page made for one stream would have it.
+const LIBRARY_AUDIO = `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><title>Audio par Shaka Player</title>
+<script src="shaka-player.hls.js"></script></head>
+<body><button id="go">Ecouter</button>
+<script>
+  const src = new URLSearchParams(location.search).get('src');
+  shaka.polyfill.installAll();
+  document.getElementById('go').addEventListener('click', async () => {
+    const audio = new Audio();
+    const player = new shaka.Player();
+    await player.attach(audio);
+    audio.play();
+    await player.load(src);
   });
 </script></body></html>`;
 
@@ -67,9 +86,15 @@ export async function serveBenchPages(api) {
   track('bench pages dir', () => rm(dir, { recursive: true, force: true }));
   await writeFile(join(dir, 'audio.html'), BARE_AUDIO);
   await writeFile(join(dir, 'list.html'), bareList(api));
+  await writeFile(join(dir, 'library.html'), LIBRARY_AUDIO);
+  await copyFile(
+    join(ROOT, 'node_modules', 'shaka-player', 'dist', 'shaka-player.hls.js'),
+    join(dir, 'shaka-player.hls.js'),
+  );
   const server = await serveDir(dir, { name: 'bench pages server' });
   return {
     audio: (src) => `${server.url}/audio.html?src=${encodeURIComponent(src)}`,
+    library: (src) => `${server.url}/library.html?src=${encodeURIComponent(src)}`,
     list: `${server.url}/list.html`,
   };
 }
