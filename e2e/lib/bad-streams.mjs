@@ -27,6 +27,11 @@ const HTML = '<!doctype html><html><body><h1>Maintenance</h1></body></html>';
  * - `set({ html: true })`: later requests get 200 text/html instead of audio;
  * - `set({ redirectLoop: true })`: later requests are redirected to the mount again, endlessly;
  * - `stall()` / `resume()`: stop sending to every listener, sockets kept open, and go on;
+ * - `set({ failNext: n })`: the next n requests get 404 (a stream that fails its first
+ *   connection, then plays);
+ * - `freezeOpen()`: the connections open now get nothing more, sockets kept, while new ones are
+ *   served at once (a stall for good, on a server that would answer a new request);
+ * - `set({ cutAfterMs })`: every later connection is dropped this long after its headers;
  * - `cut()`: drop every open connection (reconnects are accepted);
  * - `end()`: end every open answer cleanly, as a source that stops broadcasting;
  * - `down()` / `up()`: drop every connection and refuse new ones, then listen again.
@@ -36,7 +41,8 @@ const HTML = '<!doctype html><html><body><h1>Maintenance</h1></body></html>';
 export async function startBadStream({ burstBytes = 32 * 1024 } = {}) {
   const frameBytes = (LOOP.offsets[LOOP.count] - LOOP.offsets[0]) / LOOP.count;
   const burstFrames = Math.round(burstBytes / frameBytes);
-  const faults = { headerDelayMs: 0, html: false, redirectLoop: false };
+  const faults = { headerDelayMs: 0, html: false, redirectLoop: false, failNext: 0, cutAfterMs: 0 };
+  const frozen = new WeakSet();
   const open = new Set();
   const requests = [];
   // Air time: wall time that passes only while the mount is not stalled.
@@ -54,7 +60,12 @@ export async function startBadStream({ burstBytes = 32 * 1024 } = {}) {
       open.delete(res);
     });
     res.on('error', () => undefined);
-    const { headerDelayMs, html, redirectLoop } = faults;
+    const { headerDelayMs, html, redirectLoop, cutAfterMs } = faults;
+    if (faults.failNext > 0) {
+      faults.failNext -= 1;
+      res.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end();
+      return;
+    }
     if (redirectLoop) {
       res.writeHead(302, { Location: `/live.mp3?hop=${requests.length}` }).end();
       return;
@@ -70,6 +81,10 @@ export async function startBadStream({ burstBytes = 32 * 1024 } = {}) {
       res.writeHead(200, { ...headers, 'Content-Type': 'audio/mpeg', 'icy-br': '64' });
       if (req.method === 'HEAD') res.end();
       else pace(res, record);
+      if (cutAfterMs > 0) {
+        const cut = setTimeout(() => res.socket?.destroy(), cutAfterMs);
+        res.on('close', () => clearTimeout(cut));
+      }
     };
     if (headerDelayMs > 0) {
       const timer = setTimeout(answer, headerDelayMs);
@@ -86,7 +101,7 @@ export async function startBadStream({ burstBytes = 32 * 1024 } = {}) {
     const pump = () => {
       if (res.destroyed || res.writableEnded) return clearInterval(timer);
       const due = burstFrames + Math.floor((airtime() - startAir) / LOOP.frameMs);
-      if (waiting || due <= sent) return;
+      if (waiting || due <= sent || frozen.has(res)) return;
       const chunk = loopBytes(LOOP, sent, due - sent);
       sent = due;
       record.bytes += chunk.length;
@@ -125,6 +140,9 @@ export async function startBadStream({ burstBytes = 32 * 1024 } = {}) {
       if (stalledSince === null) return;
       stalledSince = null;
       runningSince = performance.now();
+    },
+    freezeOpen() {
+      for (const res of open) frozen.add(res);
     },
     cut: dropAll,
     end() {
