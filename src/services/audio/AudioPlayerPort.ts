@@ -15,6 +15,8 @@ export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'ende
 export interface PlayerState {
   readonly playing: boolean;
   readonly processing: ProcessingState;
+  /** With 'buffering', when it is noticed late: when the sound was last heard (`Date.now()`). */
+  readonly silentSince?: number;
 }
 
 /**

@@ -110,6 +110,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   private startTime = 0;
   // Web: where the clock stood when it last moved, and the watch on it.
   private clockAt = 0;
+  private clockMovedAt = 0;
   private silent = false;
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
   private notificationPermissionAsked = false;
@@ -319,6 +320,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   private watchClock(at: number): void {
     if (!this.web) return;
     this.clockAt = at;
+    this.clockMovedAt = Date.now();
     this.silent = false;
     if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
     this.silenceTimer = setTimeout(() => {
@@ -343,6 +345,10 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     else if (load.phase === 'open') processing = this.isSilent(load) ? 'buffering' : 'ready';
     else if (load.phase === 'ended') processing = 'ended';
     else processing = 'idle';
+    // The web notices a standing clock only after a while: the silence began at its last move.
+    if (processing === 'buffering' && this.web) {
+      return { playing: this.setToPlay, processing, silentSince: this.clockMovedAt };
+    }
     return { playing: this.setToPlay, processing };
   }
 

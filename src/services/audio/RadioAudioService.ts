@@ -136,13 +136,17 @@ export class RadioAudioService extends ChangeNotifier {
       if (this.stallTimer !== null) clearTimeout(this.stallTimer);
       this.stallTimer = null;
     } else if (this.stallTimer === null) {
-      this.stallTimer = setTimeout(() => {
-        this.stallTimer = null;
-        if (this.isDisposed || this._isLoading) return;
-        this._errorMessage = PLAYBACK_FAILED_MESSAGE;
-        this.player.drop();
-        this.notifyListeners();
-      }, OPEN_TIMEOUT_MS);
+      const silentFor = Date.now() - (this.playerState.silentSince ?? Date.now());
+      this.stallTimer = setTimeout(
+        () => {
+          this.stallTimer = null;
+          if (this.isDisposed || this._isLoading) return;
+          this._errorMessage = PLAYBACK_FAILED_MESSAGE;
+          this.player.drop();
+          this.notifyListeners();
+        },
+        Math.max(0, OPEN_TIMEOUT_MS - silentFor),
+      );
     }
   }
 

@@ -243,6 +243,17 @@ describe.each(['android', 'web'] as const)('playback on %s', (os) => {
     expect(service.isPlaying).toBe(true);
   });
 
+  it('fails a stall once the bound has passed since the last sound, not since it was noticed', async () => {
+    jest.useFakeTimers();
+    const { native, service } = await playing(os);
+    native.stall();
+    await jest.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS - 1000);
+    expect(service.errorMessage).toBeNull();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(service.errorMessage).toBe(PLAYBACK_FAILED_MESSAGE);
+    expect(service.isPlaying).toBe(false);
+  });
+
   it('keeps a stall that ends before the bound, and ticks on as before', async () => {
     jest.useFakeTimers();
     const { native, service } = await playing(os);
