@@ -75,8 +75,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: APPLICATION_ID,
     supportsTablet: false,
     infoPlist: {
-      // Stream addresses from the backend are often plain http; this opens media loads only,
-      // the backend itself stays under App Transport Security.
+      // One rule on both phones (docs/RELEASE.md): plain http for streams, which are often
+      // plain http, through the media exception alone; pictures and the backend stay under App
+      // Transport Security (the app refuses http pictures on Android too); loopback for the demo.
       NSAppTransportSecurity: {
         NSAllowsArbitraryLoadsForMedia: true,
         NSAllowsLocalNetworking: true,

@@ -12,8 +12,9 @@ function escapeXml(text) {
 
 /**
  * Radio streams are often plain http on hosts we cannot list in advance, so cleartext is allowed
- * in general; the backend host, when it is a real https host, is held to TLS so that a redirect
- * cannot downgrade it.
+ * in general (Android cannot tell a stream's connection from a picture's; the app's own address
+ * rules keep pictures on https, as iOS does); the backend host, when it is a real https host, is
+ * held to TLS so that a redirect cannot downgrade it.
  * @param {string | null} backendHost
  */
 function networkSecurityConfig(backendHost) {

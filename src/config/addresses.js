@@ -21,32 +21,38 @@
  */
 
 const WEB = Object.freeze(['http', 'https']);
+const HTTPS = Object.freeze(['https']);
+const HTTP = Object.freeze(['http']);
 
 /**
  * Per use, the schemes that pass. Backend addresses are only ever fetched or opened on the web:
  * never a local file, another app's content, an intent or a script.
  */
 const USES = Object.freeze({
-  /** Station logos and news pictures. */
-  picture: { schemes: WEB },
-  /** The stream handed to the audio player. */
+  /**
+   * Station logos and news pictures: the same on every platform, so https only, as iOS loads
+   * them (its App Transport Security opens plain http for media streams alone) and as an https
+   * page does; plain http only on loopback (the demo backend and the tests).
+   */
+  picture: { schemes: HTTPS, loopbackSchemes: HTTP },
+  /** The stream handed to the audio player: radio streams are often plain http. */
   stream: { schemes: WEB },
-  /** The artwork of the playback notification. */
-  artwork: { schemes: WEB },
+  /** The artwork of the playback notification, fetched like a picture. */
+  artwork: { schemes: HTTPS, loopbackSchemes: HTTP },
   /** The social-network links of the settings, handed to the browser or the network's app. */
   socialLink: { schemes: WEB },
   /** The links the contact screen builds itself: the chat link, the call and the e-mail. */
   contactLink: { schemes: Object.freeze(['https', 'mailto', 'tel']) },
   /** The click-to-chat prefix of the build, opened as is once the digits are appended. */
-  chatPrefix: { schemes: Object.freeze(['https']) },
+  chatPrefix: { schemes: HTTPS },
   /**
    * The backend's base address: plain http only on loopback (the demo backend and the tests).
    * Paths are appended to it as text, so a query or a fragment would swallow them, and the app
    * sends no credentials.
    */
   apiBase: {
-    schemes: Object.freeze(['https']),
-    loopbackSchemes: Object.freeze(['http']),
+    schemes: HTTPS,
+    loopbackSchemes: HTTP,
     bare: true,
   },
 });

@@ -12,6 +12,8 @@ import { DEFAULT_WHATSAPP_CHAT_PREFIX, chatPrefix } from '../contact';
 const ALL = Object.keys(USES) as AddressUse[];
 const WEB: AddressUse[] = ['picture', 'stream', 'artwork', 'socialLink'];
 const HTTPS: AddressUse[] = [...WEB, 'contactLink', 'chatPrefix'];
+/** Plain http away from loopback: streams and links to the browser, never a picture. */
+const PLAIN_HTTP: AddressUse[] = ['stream', 'socialLink'];
 const NONE: AddressUse[] = [];
 
 const LONG_PATH = `https://img.example/${'a'.repeat(100_000)}.png`;
@@ -20,14 +22,14 @@ const LONG_HOST = `https://${'a'.repeat(100_000)}.example/logo.png`;
 /** Text, the uses it serves, and the address handed on when it differs from the text. */
 const CASES: [string, string | null, AddressUse[], string?][] = [
   ['https', 'https://img.example/logo.png', [...HTTPS, 'apiBase']],
-  ['plain http', 'http://img.example/logo.png', WEB],
+  ['plain http', 'http://img.example/logo.png', PLAIN_HTTP],
   [
     'an upper-case scheme, lower-cased alone',
     'HTTPS://IMG.example/Logo.PNG',
     [...HTTPS, 'apiBase'],
     'https://IMG.example/Logo.PNG',
   ],
-  ['a mixed-case http scheme', 'Http://img.example/a', WEB, 'http://img.example/a'],
+  ['a mixed-case http scheme', 'Http://img.example/a', PLAIN_HTTP, 'http://img.example/a'],
   ['a leading space', ' https://img.example/logo.png', NONE],
   ['a trailing space, kept', 'https://img.example/logo.png ', [...HTTPS, 'apiBase']],
   ['a space in the path, kept', 'https://img.example/my logo.png', [...HTTPS, 'apiBase']],
@@ -68,9 +70,9 @@ const CASES: [string, string | null, AddressUse[], string?][] = [
   ['http on localhost in capitals', 'http://LOCALHOST:8787/api', [...WEB, 'apiBase']],
   ['http on ::1', 'http://[::1]:8787/api', [...WEB, 'apiBase']],
   ['http on ::1 written out', 'http://[0:0:0:0:0:0:0:1]/api', [...WEB, 'apiBase']],
-  ['http on a name that starts like loopback', 'http://127.0.0.1.evil.example/api', WEB],
-  ['http on another IPv6 host', 'http://[::2]/api', WEB],
-  ['http on an IPv6 host that ends in zeros', 'http://[1::]/api', WEB],
+  ['http on a name that starts like loopback', 'http://127.0.0.1.evil.example/api', PLAIN_HTTP],
+  ['http on another IPv6 host', 'http://[::2]/api', PLAIN_HTTP],
+  ['http on an IPv6 host that ends in zeros', 'http://[1::]/api', PLAIN_HTTP],
   ['a very long path', LONG_PATH, [...HTTPS, 'apiBase']],
   ['a very long host', LONG_HOST, [...HTTPS, 'apiBase']],
   ['a very long scheme', `${'a'.repeat(100_000)}:x`, NONE],

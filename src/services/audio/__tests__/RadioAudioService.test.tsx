@@ -197,7 +197,8 @@ describe('RadioAudioService', () => {
     ['', undefined],
     ['::not an address', undefined],
     ['file:///sdcard/logo.png', undefined],
-    ['http://img.example/logo.png', 'http://img.example/logo.png'],
+    ['http://img.example/logo.png', undefined],
+    ['https://img.example/logo.png', 'https://img.example/logo.png'],
   ])('reads the artwork address %p leniently', (logo, artwork) => {
     expect(mediaDescriptionOf(station(7, { logo_url: logo })).artworkUri).toBe(artwork);
   });
