@@ -1,6 +1,7 @@
 // Generates the native Android and iOS projects from the app config into a temporary folder and
 // checks what a release relies on: background playback, the notification, the link queries,
-// cleartext for streams, no microphone; then checks that the Android export is Hermes bytecode.
+// cleartext for streams (and on iOS for media alone), no microphone; reads eas.json as EAS does;
+// then checks that the Android export is Hermes bytecode.
 // Nothing is written into the checkout (prebuild runs in a copy; the export goes to a temp dir).
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
@@ -22,6 +23,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
 const plist = require('@expo/plist').default;
 const { AndroidConfig } = require('expo/config-plugins');
+const { easJsonChecks, infoPlistChecks } = require('./scripts/native-checks.js');
 
 const APPLICATION_ID = 'com.nuvrosound.radio';
 const APP_NAME = 'Studio Nuvro Sound';
@@ -176,15 +178,12 @@ try {
   // --- iOS Info.plist
   const iosDir = join(work, 'ios');
   const appDir = readdirSync(iosDir).find((d) => existsSync(join(iosDir, d, 'Info.plist')));
+  check(appDir !== undefined, 'iOS Info.plist generated');
   const info = appDir ? plist.parse(read(join(iosDir, appDir, 'Info.plist'))) : {};
-  check(info.UIBackgroundModes?.includes('audio'), 'iOS UIBackgroundModes has audio');
-  check(!('NSMicrophoneUsageDescription' in info), 'iOS has no microphone usage text');
-  check(
-    info.NSAppTransportSecurity?.NSAllowsArbitraryLoadsForMedia === true &&
-      info.NSAppTransportSecurity?.NSAllowsArbitraryLoads !== true,
-    'iOS allows cleartext for media only',
-  );
-  check(info.UIUserInterfaceStyle === 'Light', 'iOS interface style is light');
+  for (const [ok, what] of infoPlistChecks(info)) check(ok, what);
+
+  // --- eas.json, as EAS reads it before a cloud build
+  for (const [ok, what] of await easJsonChecks(read(join(root, 'eas.json')))) check(ok, what);
 
   // --- Hermes bundle
   const out = join(work, 'export');
