@@ -91,7 +91,10 @@ export const stations = (list) => ({ stations: { data: list } });
 /** State of the audio element that carries the current source (the app keeps one). */
 export function audioState(page) {
   return page.evaluate(() => {
-    const live = window.__e2eAudio.live().filter((el) => el.getAttribute('src'));
+    // A media library points the element at its source through a <source> child.
+    const live = window.__e2eAudio
+      .live()
+      .filter((el) => el.getAttribute('src') || el.querySelector('source[src]'));
     const el = live[live.length - 1];
     const playing = live.filter((a) => !a.paused).length;
     if (el === undefined) return { src: null, elements: live.length, playing };

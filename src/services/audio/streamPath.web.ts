@@ -108,6 +108,7 @@ export function createPlatformPlayer(
   };
   teardowns.set(player, () => {
     released = true;
+    delete media.dataset.stream;
     library?.destroy().catch(() => undefined);
   });
   void (async () => {
@@ -120,9 +121,16 @@ export function createPlatformPlayer(
       const error = event.detail;
       if (error?.severity === CRITICAL) fail(`stream error ${error.code}`);
     });
+    // Attaching points the element at the library's source, and the element's load algorithm
+    // then pauses it without a pause event: ask again for the play the caller asked for.
+    const replay = () => {
+      if (!released && player.playing && media.paused) player.play();
+    };
     await lib.attach(media);
     if (released) return;
+    replay();
     await lib.load(source.uri);
+    replay();
   })().catch((error: unknown) => {
     // A load that the release itself interrupted is no failure.
     const code = (error as Partial<ShakaError> | null)?.code;

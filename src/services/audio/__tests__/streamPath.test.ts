@@ -58,7 +58,8 @@ function fakeElementPlayer(source: { uri: string } | null) {
   const status = { playing: false, isLoaded: false, isBuffering: false, currentTime: 0 };
   const player = {
     source,
-    media: { dataset: {} as Record<string, string> },
+    // The element the library feeds stays paused until asked again, as a real one does.
+    media: { dataset: {} as Record<string, string>, paused: true },
     paused: true,
     isLoaded: false,
     currentTime: 0,
@@ -74,7 +75,14 @@ function fakeElementPlayer(source: { uri: string } | null) {
       for (const listener of [...listeners]) listener(s);
     },
     setActiveForLockScreen: jest.fn(),
-    play: () => (player.paused = false),
+    plays: 0,
+    get playing() {
+      return !player.paused;
+    },
+    play: () => {
+      player.plays += 1;
+      player.paused = false;
+    },
     pause: () => (player.paused = true),
     release: () => (player.released = true),
   };
@@ -161,6 +169,8 @@ describe('the web platform player', () => {
       loaded: 'https://s.example/live.mpd',
     });
     expect(player!.media.dataset.stream).toBe('https://s.example/live.mpd');
+    // Attaching pauses the element without an event: the caller's play is asked again.
+    expect(player!.plays).toBeGreaterThan(1);
     await library.service.dispose();
     expect(library.shaka.made[0]!.destroyed).toBe(true);
     expect(player!.released).toBe(true);
