@@ -201,7 +201,7 @@ export default [
     },
   },
   {
-    name: 'contact: web links open in a new tab without opener; a javascript: link never opens',
+    name: 'contact: web links open in a new tab without opener; a javascript: link gets no tile',
     async run({ page, url, backend }) {
       backend.set({
         settings: {
@@ -224,9 +224,9 @@ export default [
       page.context().on('page', (p) => popups.push(p));
       page.on('dialog', (d) => void d.dismiss());
 
-      await button(page, TEXT.openLabel('Facebook')).click();
-      await sleep(700);
-      assert.equal(popups.length, 0, 'a javascript: link was opened');
+      // A link the app would refuse to open is no tile at all, never one that does nothing.
+      await button(page, TEXT.openLabel('Instagram')).waitFor();
+      assert.equal(await button(page, TEXT.openLabel('Facebook')).count(), 0);
       assert.equal(await page.evaluate(() => window.__e2eOwned), undefined);
 
       await button(page, TEXT.openLabel('Instagram')).click();
