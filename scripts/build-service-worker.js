@@ -4,11 +4,25 @@
 // It precaches the app's own files and serves navigations from the cached page. It has no other
 // route: the backend's answers and the streams never reach its cache and go to the network as
 // they would without it.
+const { writeFile } = require('node:fs/promises');
 const { join, resolve } = require('node:path');
 
 const { generateSW } = require('workbox-build');
 
 const WORKER_FILE = 'sw.js';
+const ROUTES_FILE = 'sw-routes.js';
+
+// Run by the worker before Workbox. Where the browser has static routing (Chromium), requests to
+// other origins (the backend, the streams) go to the network without the worker even started;
+// elsewhere its fetch handler leaves them alone, which the browser then fetches itself.
+const ROUTES = `self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function') return;
+  const elsewhere = { not: { urlPattern: self.location.origin + '/*' } };
+  event.waitUntil(
+    event.addRoutes({ condition: elsewhere, source: 'network' }).catch(() => undefined),
+  );
+});
+`;
 
 /** Workbox's options for the export in `outDir`. */
 function workerOptions(outDir) {
@@ -17,7 +31,8 @@ function workerOptions(outDir) {
     // The page, every JS chunk of the release, the icon font, the pictures, the manifest and its
     // icons.
     globPatterns: ['**/*.{html,js,otf,ttf,woff,woff2,png,jpg,jpeg,webp,svg,ico,webmanifest}'],
-    globIgnores: [WORKER_FILE, '**/*.map'],
+    globIgnores: [WORKER_FILE, ROUTES_FILE, '**/*.map'],
+    importScripts: [ROUTES_FILE],
     swDest: join(outDir, WORKER_FILE),
     // Expo names the code and the assets after their content: the address is the revision.
     dontCacheBustURLsMatching: /[-.][0-9a-f]{32}\.[a-z0-9]+$/,
@@ -35,8 +50,9 @@ function workerOptions(outDir) {
   };
 }
 
-/** Writes `sw.js` into the export; returns the number and size of the precached files. */
+/** Writes `sw.js` and its routes into the export; returns the number and size of the precached files. */
 async function buildServiceWorker(outDir) {
+  await writeFile(join(resolve(outDir), ROUTES_FILE), ROUTES);
   const { count, size, warnings } = await generateSW(workerOptions(resolve(outDir)));
   if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
   return { count, size, file: join(resolve(outDir), WORKER_FILE) };

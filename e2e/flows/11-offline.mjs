@@ -7,7 +7,9 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 
 import { TAB, TEXT, button, expectSound, goTab, openApp, see, tab } from '../lib/app.mjs';
+import { assertQuietConsole, newPage } from '../lib/browser.mjs';
 import { bundleInfo, makeRelease } from '../lib/build.mjs';
+import { waitUntil } from '../lib/net.mjs';
 
 const chunk = (name) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]{32}\\.js$`);
 
@@ -38,6 +40,14 @@ function workerReady(page) {
 /** The scripts the page runs, by file name. */
 const scripts = (page) =>
   page.evaluate(() => [...document.scripts].map((s) => s.src.split('/').pop()).filter(Boolean));
+
+/** Asks for the host's worker, and waits until a new one is installed and waiting. */
+const nextWaiting = (page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration.update();
+    while (!registration.waiting) await new Promise((r) => setTimeout(r, 50));
+  });
 
 const controlled = (page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
 
@@ -92,7 +102,8 @@ export default [
         assert.equal(await retry.isVisible(), false, 'the boot screen gave up at once');
         await see(page, TEXT.OFFLINE, 15_000);
 
-        site.restore();
+        // The next requests are answered; the held one stays held, as a stuck one would.
+        site.hang(null);
         await retry.click();
         await opening;
         await tab(page, TAB.home).waitFor({ timeout: 20_000 });
@@ -127,7 +138,7 @@ export default [
     },
   },
   {
-    name: 'offline: a release while a page is open, its lost chunk retried from the kept release, the next start on the new one',
+    name: 'offline: a release while a page is open, its lost chunk retried from the release the worker keeps, the new one waiting',
     timeout: 60_000,
     async run({ page, url, rig }) {
       await withSite(rig, async (site) => {
@@ -149,24 +160,53 @@ export default [
         await goTab(page, TAB.player);
         await goTab(page, TAB.programs);
 
-        // The next release's worker waits while a page of this one is open...
-        await page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          await registration.update();
-          while (!registration.waiting) await new Promise((r) => setTimeout(r, 50));
-        });
+        // The next release's worker waits while a page of this one is open.
+        await nextWaiting(page);
         await goTab(page, TAB.news);
         assert.deepEqual(await scripts(page), before);
-        // ...and runs the app at its next start.
-        await page.goto('about:blank');
+      });
+    },
+  },
+  {
+    // Closing every page of the app, as a listener who leaves it does, needs Playwright's pages.
+    name: 'offline: the next release takes over at the next start, once no page of the one before is open (Chromium only)',
+    chromiumOnly: true,
+    async run({ page, url, rig }) {
+      await withSite(rig, async (site) => {
         await openApp(page, url);
+        await workerReady(page);
+        await openApp(page, url);
+        const before = await scripts(page);
+        const next = await makeRelease(rig.build.outDir);
+        site.setRoot(next.dir);
+        await nextWaiting(page);
+        await page.reload();
+        await tab(page, TAB.home).waitFor({ timeout: 20_000 });
+        assert.deepEqual(await scripts(page), before, 'a reload while open changed the release');
+
+        const context = page.context();
+        const view = await newPage(context);
+        await page.close();
+        // Once the last page is gone the waiting worker takes over, a moment later.
+        await waitUntil('the next release in charge', async () => {
+          for (const worker of context.serviceWorkers()) {
+            const done = await worker
+              .evaluate(() => self.registration.active !== null && !self.registration.waiting)
+              .catch(() => false);
+            if (done) return true;
+          }
+          return false;
+        });
+        await openApp(view.page, url);
         const renamed = new Set(next.renames.values());
-        const after = await scripts(page);
+        const after = await scripts(view.page);
         assert.ok(
           after.every((name) => renamed.has(/([0-9a-f]{32})\.js$/.exec(name)?.[1])),
           `the next start runs ${after.join(', ')}`,
         );
-        await goTab(page, TAB.infos);
+        await goTab(view.page, TAB.player);
+        await goTab(view.page, TAB.infos);
+        assertQuietConsole(view);
       });
     },
   },

@@ -52,8 +52,9 @@ function compressedOnce(file, info) {
  * `noCache`: every answer says not to cache (live playlists).
  *
  * Faults and releases for the flows: `setRoot(dir)` serves another export from the next request
- * on (a release), `hang(pattern)` accepts the requests whose path matches and never answers them,
- * `down()` drops every connection as an unreachable host would; `restore()` ends all three.
+ * on (a release), `hang(pattern)` accepts the requests whose path matches and never answers them
+ * (`hang(null)`: the next ones are answered, those held stay held), `down()` drops every
+ * connection as an unreachable host would; `restore()` ends all three.
  */
 export async function serveDir(
   root,

@@ -75,7 +75,11 @@ function loadWorker(code) {
     clearTimeout,
   };
   self.self = self;
-  vm.runInNewContext(code, self);
+  const context = vm.createContext(self);
+  self.importScripts = (...files) => {
+    for (const file of files) vm.runInContext(readFileSync(join(dir, file), 'utf8'), context);
+  };
+  vm.runInContext(code, context);
   const dispatch = async (type, extra = {}) => {
     const pending = [];
     const event = { type, waitUntil: (p) => pending.push(p), ...extra };
@@ -109,13 +113,14 @@ beforeAll(async () => {
   const { file } = await buildServiceWorker(dir);
   worker = loadWorker(readFileSync(file, 'utf8'));
   await worker.dispatch('install');
+  worker.installed = [...worker.fetched];
 });
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('the service worker', () => {
   it("downloads the app's own files at install: page, every chunk, font, pictures, manifest, icons", () => {
-    const paths = worker.fetched.map((url) => new URL(url).pathname).sort();
+    const paths = worker.installed.map((url) => new URL(url).pathname).sort();
     expect(paths).toEqual(
       Object.keys(EXPORT)
         .filter((path) => !path.endsWith('.map') && path !== 'metadata.json')
@@ -145,6 +150,15 @@ describe('the service worker', () => {
     ['a file that is no part of the release', '/metadata.json', 'cors', ''],
   ])('leaves %s to the network', async (_, url, mode, destination) => {
     expect(await answers(url, { mode, destination })).toBe(false);
+  });
+
+  it("where the browser routes requests itself, sends every other origin's past the worker", async () => {
+    const addRoutes = jest.fn(async () => undefined);
+    await worker.dispatch('install', { addRoutes });
+    expect(addRoutes).toHaveBeenCalledWith({
+      condition: { not: { urlPattern: `${ORIGIN}/*` } },
+      source: 'network',
+    });
   });
 
   it('takes over only once no page of the release before is open', async () => {
