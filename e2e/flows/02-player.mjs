@@ -18,6 +18,20 @@ import { freePort } from '../lib/net.mjs';
 
 const entry = (page, name, frequency) => button(page, TEXT.stationEntryLabel(name, frequency));
 
+/** Keeps the media error code of every audio element, also of one a failed start let go. */
+const RECORD_MEDIA_ERRORS = `(() => {
+  window.__e2eMediaErrors = [];
+  const Made = window.Audio;
+  function Audio(...args) {
+    const el = new Made(...args);
+    el.addEventListener('error', () => window.__e2eMediaErrors.push(el.error?.code ?? null));
+    return el;
+  }
+  Audio.prototype = Made.prototype;
+  Object.setPrototypeOf(Audio, Made);
+  window.Audio = Audio;
+})();`;
+
 export default [
   {
     name: 'player: an HLS station plays from the list, the big button pauses and resumes it',
@@ -54,6 +68,7 @@ export default [
     async run({ page, url, backend, streams }) {
       const aac = { id: 31, name: 'Radio Test AAC', frequency: '102.5FM', stream_url: streams.aac };
       backend.set(stations([aac]));
+      await page.addInitScript({ content: RECORD_MEDIA_ERRORS });
       await openApp(page, url);
       await goTab(page, TAB.player);
       const controls = page.getByTestId('player-controls');
@@ -63,11 +78,12 @@ export default [
         // start is over when its spinner goes.
         await controls.getByRole('progressbar').waitFor({ state: 'detached', timeout: 25000 });
         if (await button(controls, CONTROL.pause).isVisible()) break;
-        const state = await audioState(page);
+        // The failed start let its element go: its error was kept as it came.
+        const errors = await page.evaluate(() => window.__e2eMediaErrors);
         assert.equal(
-          state.error,
+          errors.at(-1),
           3,
-          `AAC start failed without a decode error: ${JSON.stringify(state)}`,
+          `AAC start failed without a decode error: ${JSON.stringify(errors)}`,
         );
         assert.ok(
           await button(controls, CONTROL.play).isEnabled(),
