@@ -51,7 +51,7 @@ function createWebServer(getRoot) {
     if (isFile(file)) {
       // As static hosts do: the page and the service worker are checked for a new release at
       // every visit; the hashed code and assets may be kept.
-      const fresh = extname(file) === '.html' || path === '/sw.js';
+      const fresh = extname(file) === '.html' || /^\/sw(-routes)?\.js$/.test(path);
       sendFile(req, res, file, { 'Cache-Control': fresh ? 'no-cache' : 'max-age=3600' });
     } else if (extname(path) === '' || extname(path) === '.html') {
       sendFile(req, res, join(root, 'index.html'), { 'Cache-Control': 'no-cache' });
