@@ -1,0 +1,113 @@
+// A DASH station: no browser's audio element plays DASH, so it sounds through the media library,
+// and what the player promises holds on that path too.
+import assert from 'node:assert/strict';
+
+import {
+  CONTROL,
+  ORUNA,
+  P7,
+  TAB,
+  TEXT,
+  audioState,
+  button,
+  expectSilence,
+  expectSound,
+  goTab,
+  gone,
+  openApp,
+  see,
+  stations,
+} from '../lib/app.mjs';
+import { sleep } from '../lib/net.mjs';
+
+/** Oruna on the suite's live DASH stream (or another address). */
+function dashOruna(backend, streamUrl) {
+  const [oruna, p7] = backend.data.stations;
+  backend.set(stations([{ ...oruna, stream_url: streamUrl }, p7]));
+}
+
+/** Every element of the page whose clock moved over `ms`. */
+async function soundingFor(page, ms) {
+  const clocks = () => page.evaluate(() => window.__e2eAudio.live().map((el) => el.currentTime));
+  const before = await clocks();
+  await sleep(ms);
+  const after = await clocks();
+  return after.filter((t, i) => i < before.length && t - before[i] > 0.05).length;
+}
+
+export default [
+  {
+    name: 'dash: a DASH station plays from its home card, pauses and resumes on the same element',
+    async run({ page, url, backend, streams }) {
+      dashOruna(backend, streams.dash);
+      await openApp(page, url);
+      const card = page.getByTestId('station-card-1');
+      await button(card, CONTROL.listen(ORUNA)).click();
+      await button(card, CONTROL.pauseStation(ORUNA)).waitFor({ timeout: 15000 });
+      const first = await expectSound(page, { src: streams.dash });
+
+      await button(card, CONTROL.pauseStation(ORUNA)).click();
+      await expectSilence(page);
+      await button(card, CONTROL.resumeStation(ORUNA)).click();
+      const resumed = await expectSound(page, { src: streams.dash });
+      assert.equal(resumed.made, first.made, 'resuming made a new audio element');
+    },
+  },
+  {
+    name: 'dash: a missing manifest fails the start with the failure text; the button works again',
+    async run({ page, url, backend, rig }) {
+      dashOruna(backend, `${rig.dash.base}/missing.mpd`);
+      await openApp(page, url);
+      await goTab(page, TAB.player);
+      const controls = page.getByTestId('player-controls');
+      await button(page, TEXT.stationEntryLabel(ORUNA, '88.3FM')).click();
+      await see(controls, TEXT.PLAYBACK_FAILED_MESSAGE, 20000);
+      const toggle = button(controls, CONTROL.play);
+      assert.ok(await toggle.isEnabled(), 'button disabled after the failure');
+      assert.equal((await audioState(page)).playing, 0, 'an element plays after the failure');
+    },
+    // The library's own message about the refused manifest request.
+    allowConsole: [/404/],
+  },
+  {
+    name: 'dash: the element is paused from the page as the station opens -> no error, no sound by itself, a tap resumes',
+    async run({ page, url, backend, streams }) {
+      dashOruna(backend, streams.dash);
+      await openApp(page, url);
+      const card = page.getByTestId('station-card-1');
+      await button(card, CONTROL.listen(ORUNA)).click();
+      // The element is made at the tap; the library attaches to it later.
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const tick = () => {
+              const el = window.__e2eAudio.live().find((a) => a.dataset.stream);
+              if (el === undefined) return setTimeout(tick, 5);
+              el.pause();
+              resolve();
+            };
+            tick();
+          }),
+      );
+      await button(card, CONTROL.resumeStation(ORUNA)).waitFor({ timeout: 5000 });
+      assert.equal(await soundingFor(page, 2500), 0, 'the paused station sounds by itself');
+      await gone(page.getByText(TEXT.PLAYBACK_FAILED_MESSAGE), 1000);
+
+      await button(card, CONTROL.resumeStation(ORUNA)).click();
+      await expectSound(page, { src: streams.dash });
+    },
+  },
+  {
+    name: 'dash: a tap on an MP3 station while the DASH one opens wins; only it sounds',
+    async run({ page, url, backend, streams }) {
+      dashOruna(backend, streams.dash);
+      await openApp(page, url);
+      await button(page.getByTestId('station-card-1'), CONTROL.listen(ORUNA)).click();
+      const p7 = page.getByTestId('station-card-2');
+      await button(p7, CONTROL.listen(P7)).click();
+      await button(p7, CONTROL.pauseStation(P7)).waitFor({ timeout: 15000 });
+      await expectSound(page, { src: streams.mp3b });
+      assert.equal(await soundingFor(page, 1500), 1, 'more than the latest station sounds');
+    },
+  },
+];
