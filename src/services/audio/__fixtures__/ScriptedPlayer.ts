@@ -216,7 +216,8 @@ export class ScriptedPlayer {
   private deliverNext() {
     const next = this.queue.shift();
     if (next === undefined) return;
-    if (this.os === 'web' && next.element !== this.element) return;
+    // The web's events are tasks of their element, which a replace or a release silences.
+    if (this.os === 'web' && (next.element !== this.element || this.released)) return;
     this.listener?.(next.status);
   }
 

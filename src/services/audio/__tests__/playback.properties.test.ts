@@ -132,6 +132,7 @@ class Rig {
     const heard = this.heard;
     expect(heard.length).toBeLessThanOrEqual(1);
     for (const player of heard) expect(player.sources[0]).toBe(this.currentUrl);
+    if (this.service.errorMessage === PLAYBACK_FAILED_MESSAGE) expect(heard).toEqual([]);
     expect(this.crashes).toEqual([]);
   }
 
