@@ -239,8 +239,20 @@ export default [
         await expectSound(page, { src: stream.url });
 
         await stream.down();
-        await waitForStall(page);
-        await button(card, pauseLabel).click();
+        // Chromium waits on the lost connection (a stall, paused by the listener); Firefox takes
+        // it for the stream's end and offers to resume by itself.
+        const ended = await waitUntil(
+          'a stall or the end',
+          async () => {
+            if (await button(card, resumeLabel).isVisible()) return 'ended';
+            const [a] = (await clocks(page)).slice(-1);
+            await sleep(700);
+            const [b] = (await clocks(page)).slice(-1);
+            return !b.paused && b.time - a.time < 0.05 && 'stalled';
+          },
+          { timeout: 15000, interval: 0 },
+        );
+        if (ended === 'stalled') await button(card, pauseLabel).click();
         await button(card, resumeLabel).waitFor();
         await expectSilence(page);
 
