@@ -246,6 +246,17 @@ class Locator {
     }
   }
 
+  /** `fn(element, arg)` in the page, on the one element matched. */
+  async evaluate(fn, arg, { timeout } = {}) {
+    await this.one(timeout);
+    const handle = await this.handle();
+    try {
+      return await handle.evaluate(fn, arg);
+    } finally {
+      await handle.dispose();
+    }
+  }
+
   async isVisible() {
     const all = await this.states();
     return all.length > 0 && all[0].visible;
