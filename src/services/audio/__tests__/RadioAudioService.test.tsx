@@ -181,6 +181,30 @@ describe('RadioAudioService', () => {
     expect(player.calls.filter((c) => c.startsWith('setSource'))).toHaveLength(1);
   });
 
+  it('fails a resume that gives no sound within the bound, and opens the station on the next tap', async () => {
+    jest.useFakeTimers();
+    try {
+      const { player, service } = await setUp();
+      await service.playStation(station(1));
+      await service.toggle();
+      player.manual = true; // the resume never reaches sound
+      const resume = service.toggle();
+      expect(service.isLoading).toBe(false); // a resume, not a start
+      await jest.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS);
+      await resume;
+      expect(service.errorMessage).toBe(PLAYBACK_FAILED_MESSAGE);
+      expect(service.isPlaying).toBe(false);
+
+      player.manual = false;
+      await service.toggle();
+      expect(player.calls.filter((c) => c.startsWith('setSource'))).toHaveLength(2);
+      expect(service.errorMessage).toBeNull();
+      expect(service.isPlaying).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('releases the player and drops its listeners on dispose', async () => {
     const { player, service, seen } = await setUp();
     seen.length = 0;
