@@ -299,6 +299,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
         this.setToPlay &&
         this.reading.pausedElsewhere(status, load.native, this.acknowledged)
       ) {
+        if (this.isSilent(load)) load.stale = true;
         this.setToPlay = false;
         this.stopWatchingClock();
       }

@@ -284,6 +284,23 @@ describe.each(['android', 'web'] as const)('playback on %s', (os) => {
   });
 });
 
+describe('playback on web, a stall', () => {
+  it('opens again on a resume after the page paused the silent element', async () => {
+    jest.useFakeTimers();
+    const { platform, native, service } = await playing('web');
+    native.stall();
+    await jest.advanceTimersByTimeAsync(5000);
+    native.pauseElsewhere(); // the browser's media controls
+    expect(service.isPlaying).toBe(false);
+    const resume = service.toggle();
+    expect(service.isLoading).toBe(true);
+    await sounds(platform.current);
+    await resume;
+    expect(platform.sources).toHaveLength(2);
+    expect(service.isPlaying).toBe(true);
+  });
+});
+
 describe('playback on android, buffering', () => {
   it('stays set to play through a stall, and a tap then pauses', async () => {
     const { native, service } = await playing('android');
