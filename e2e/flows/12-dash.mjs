@@ -26,13 +26,21 @@ function dashOruna(backend, streamUrl) {
   backend.set(stations([{ ...oruna, stream_url: streamUrl }, p7]));
 }
 
-/** Every element of the page whose clock moved over `ms`. */
+/**
+ * The elements of the page that played over `ms` and whose clock moved (the library's seek to
+ * the live edge moves a paused element's clock too).
+ */
 async function soundingFor(page, ms) {
-  const clocks = () => page.evaluate(() => window.__e2eAudio.live().map((el) => el.currentTime));
+  const clocks = () =>
+    page.evaluate(() =>
+      window.__e2eAudio.live().map((el) => ({ paused: el.paused, time: el.currentTime })),
+    );
   const before = await clocks();
   await sleep(ms);
   const after = await clocks();
-  return after.filter((t, i) => i < before.length && t - before[i] > 0.05).length;
+  return after.filter(
+    (c, i) => i < before.length && !c.paused && !before[i].paused && c.time - before[i].time > 0.05,
+  ).length;
 }
 
 export default [
