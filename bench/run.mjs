@@ -5,7 +5,7 @@
 //   { name, engines = ['chromium'], run({ rig, engine, pages, ... }) }
 // (see lib.mjs). The runner brings up one rig per engine, one engine after the other so that
 // their figures are not measured against each other's load, and runs each figure in each of its
-// engines. BENCH_ONLY=name,name runs only those figures.
+// engines. BENCH_ONLY=name,name runs only those figures, BENCH_ENGINES=chromium only that engine.
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -37,7 +37,8 @@ async function main() {
   const only = process.env.BENCH_ONLY?.split(',');
   const figures = (await loadFigures()).filter((f) => !only || only.includes(f.name));
   if (figures.length === 0) throw new Error(`no figure named ${only?.join(', ')}`);
-  for (const engine of ENGINES) {
+  const engines = process.env.BENCH_ENGINES?.split(',') ?? ENGINES;
+  for (const engine of engines) {
     const mine = figures.filter((f) => f.engines.includes(engine));
     if (mine.length === 0) continue;
     const rig = await startRig({
