@@ -122,6 +122,12 @@ class Rig {
     }
   }
 
+  async moment() {
+    await jest.advanceTimersByTimeAsync(CLOCK_MS);
+    await flush();
+    this.observe();
+  }
+
   dispose() {
     clearInterval(this.clock);
     void this.service.dispose();
@@ -302,6 +308,16 @@ class Pass implements fc.AsyncCommand<Model, Rig> {
   toString = () => `pass(${this.ms} ms)`;
 }
 
+/** A clock report's time passes, and what the platform said meanwhile is still on its way. */
+class Moment implements fc.AsyncCommand<Model, Rig> {
+  check = () => true;
+  async run(_: Model, rig: Rig) {
+    await rig.moment();
+    rig.checkHeard();
+  }
+  toString = () => 'moment';
+}
+
 const station = fc.integer({ min: 0, max: STATIONS.length - 1 });
 const arrivals = fc.integer({ min: 0, max: 4 });
 
@@ -329,6 +345,7 @@ const commands = fc.commands(
       .map(([report, i, n]) => new LateReport(report, i, n)),
     pass,
     pass,
+    fc.constant(new Moment()),
   ],
   { maxCommands: 12 },
 );
