@@ -25,30 +25,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// Expo's default transform options, plus inline requires: a module runs when it is first used,
-// not when the module importing it loads, so the first screen runs little it does not need.
+// Expo's default transform options, plus inline requires: an imported module runs where it is
+// first used, not when the module importing it loads, so the first screen runs little it does
+// not need. In production exports Expo's tree shaking keeps an import at the top of its module
+// (run as that module loads) when the imported module's graph has side effects by the packages'
+// `sideEffects`; most Expo packages reach expo-modules-core, which declares some.
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
-
-// The bundle runs its modules with `__r(id)` at its top level, in the task that evaluates the
-// script. On the web they run in a task of their own right after it (a message to itself: not
-// throttled like timers in a background tab), in the same order: two shorter tasks instead of
-// one long one, so input and frames get in between. It also keeps the bundle's top level off the
-// stack when expo-modules-core and react-native-web catch their first exceptions at start, which
-// under a debugger (DevTools, Lighthouse, the browser suite) re-parses the whole bundle for
-// source positions, about 15 ms at every start.
-config.serializer.getRunModuleStatement = (moduleId, globalPrefix = '') => {
-  const run = `${globalPrefix}__r(${JSON.stringify(moduleId)})`;
-  // One queue for the bundle's run statements, emptied by one message: same order, one task.
-  const queue = `${globalPrefix}__runAfterScript`;
-  return (
-    `if(typeof document!=='undefined'&&typeof MessageChannel!=='undefined'){` +
-    `(self.${queue}=self.${queue}||(function(){var q=[],c=new MessageChannel();` +
-    `c.port1.onmessage=function(){var f;while((f=q.shift()))f()};` +
-    `return function(f){if(q.push(f)===1)c.port2.postMessage(0)}})())(function(){${run}})` +
-    `}else{${run}}`
-  );
-};
 
 module.exports = config;
