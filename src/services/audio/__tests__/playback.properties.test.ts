@@ -222,7 +222,14 @@ class Rig {
   }
 }
 
-type Model = { taps: number };
+/** The station the listener tapped last: it stays current through pauses and failures. */
+type Model = { current: number | null };
+
+function checkAfter(model: Model, rig: Rig) {
+  rig.checkHeard();
+  const id = model.current === null ? undefined : STATIONS[model.current].id;
+  expect(rig.service.currentStation?.id).toBe(id);
+}
 
 class Tap implements fc.AsyncCommand<Model, Rig> {
   constructor(
@@ -231,10 +238,10 @@ class Tap implements fc.AsyncCommand<Model, Rig> {
   ) {}
   check = () => true;
   async run(model: Model, rig: Rig) {
-    model.taps++;
+    model.current = this.index;
     rig.tap(this.index);
     await rig.release(this.arrivals);
-    rig.checkHeard();
+    checkAfter(model, rig);
   }
   toString = () => `tap(${STREAMS[this.index].kind} ${this.index + 1}, then ${this.arrivals})`;
 }
@@ -242,13 +249,13 @@ class Tap implements fc.AsyncCommand<Model, Rig> {
 /** The toggle of the player tab, the mini player or the current card. */
 class Toggle implements fc.AsyncCommand<Model, Rig> {
   constructor(readonly arrivals: number) {}
-  check = (model: Model) => model.taps > 0;
-  async run(_: Model, rig: Rig) {
+  check = (model: Model) => model.current !== null;
+  async run(model: Model, rig: Rig) {
     // The controls ignore taps while a station opens.
     if (rig.service.isLoading) return;
     rig.toggle();
     await rig.release(this.arrivals);
-    rig.checkHeard();
+    checkAfter(model, rig);
   }
   toString = () => `toggle(then ${this.arrivals})`;
 }
@@ -261,8 +268,8 @@ class Happen implements fc.AsyncCommand<Model, Rig> {
     readonly event: PlatformEvent,
     readonly arrivals: number,
   ) {}
-  check = (model: Model) => model.taps > 0;
-  async run(_: Model, rig: Rig) {
+  check = (model: Model) => model.current !== null;
+  async run(model: Model, rig: Rig) {
     const player = rig.current;
     if (player === undefined || player.released) return;
     if (this.event === 'drop') {
@@ -273,7 +280,7 @@ class Happen implements fc.AsyncCommand<Model, Rig> {
       player[this.event]();
     }
     await rig.release(this.arrivals);
-    rig.checkHeard();
+    checkAfter(model, rig);
   }
   toString = () => `${this.event}(then ${this.arrivals})`;
 }
@@ -285,14 +292,14 @@ class LateReport implements fc.AsyncCommand<Model, Rig> {
     readonly index: number,
     readonly arrivals: number,
   ) {}
-  check = (model: Model) => model.taps > 0;
+  check = (model: Model) => model.current !== null;
   async run(model: Model, rig: Rig) {
     const player = rig.current;
     if (player !== undefined && !player.released) player[this.report]();
-    model.taps++;
+    model.current = this.index;
     rig.tap(this.index);
     await rig.release(this.arrivals);
-    rig.checkHeard();
+    checkAfter(model, rig);
   }
   toString = () =>
     `${this.report} then tap(${STREAMS[this.index].kind} ${this.index + 1}, then ${this.arrivals})`;
@@ -301,9 +308,10 @@ class LateReport implements fc.AsyncCommand<Model, Rig> {
 class Pass implements fc.AsyncCommand<Model, Rig> {
   constructor(readonly ms: number) {}
   check = () => true;
-  async run(_: Model, rig: Rig) {
+  async run(model: Model, rig: Rig) {
     await rig.pass(this.ms);
     rig.checkSettled();
+    checkAfter(model, rig);
   }
   toString = () => `pass(${this.ms} ms)`;
 }
@@ -311,9 +319,9 @@ class Pass implements fc.AsyncCommand<Model, Rig> {
 /** A clock report's time passes, and what the platform said meanwhile is still on its way. */
 class Moment implements fc.AsyncCommand<Model, Rig> {
   check = () => true;
-  async run(_: Model, rig: Rig) {
+  async run(model: Model, rig: Rig) {
     await rig.moment();
-    rig.checkHeard();
+    checkAfter(model, rig);
   }
   toString = () => 'moment';
 }
@@ -406,7 +414,7 @@ describe.each(['android', 'web'] as const)('playback properties, %s reports', (o
               .mockImplementation(() => s.schedule(Promise.resolve({ granted: true } as never)));
             const rig = new Rig(os, s, slow);
             try {
-              await fc.asyncModelRun(() => ({ model: { taps: 0 }, real: rig }), cmds);
+              await fc.asyncModelRun(() => ({ model: { current: null }, real: rig }), cmds);
               // Overlapping starts, then the station is left alone: the latest tap wins.
               const last = finalTaps[finalTaps.length - 1];
               let attemptsBefore = 0;
@@ -420,7 +428,7 @@ describe.each(['android', 'web'] as const)('playback properties, %s reports', (o
               rig.checkSettled();
               expectOutcome(rig, last, attemptsBefore, slow);
               // Then something happens to what the listener hears, and it is left alone again.
-              await afterwards.run({ taps: 1 }, rig);
+              await afterwards.run({ current: last }, rig);
               await rig.pass(OPEN_TIMEOUT_MS + 5000);
               rig.checkSettled();
             } finally {
