@@ -114,7 +114,10 @@ beforeAll(async () => {
   worker = loadWorker(readFileSync(file, 'utf8'));
   await worker.dispatch('install');
   worker.installed = [...worker.fetched];
-});
+  // Workbox bundles and minifies the worker (about 3 s alone, more while the other suites run):
+  // a build cut short by the hook's time-out would leave its minifier threads running past the
+  // end of the tests.
+}, 60_000);
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
