@@ -13,8 +13,9 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(),
 }));
 
-// `PLAYBACK_RUNS=500 npx jest playback.properties` for a deep run; a failure prints its seed
-// and path, which PLAYBACK_SEED and PLAYBACK_PATH replay.
+// `PLAYBACK_RUNS=3000 npx jest playback.properties` for a deep run. A failure prints its seed,
+// its path and the commands' replayPath, which PLAYBACK_SEED, PLAYBACK_PATH and
+// PLAYBACK_COMMANDS replay.
 const RUNS = Number(process.env.PLAYBACK_RUNS ?? 20);
 const REPLAY =
   process.env.PLAYBACK_SEED === undefined
@@ -355,7 +356,7 @@ const commands = fc.commands(
     pass,
     fc.constant(new Moment()),
   ],
-  { maxCommands: 12 },
+  { maxCommands: 12, replayPath: process.env.PLAYBACK_COMMANDS },
 );
 
 // Slow streams answer well inside the bound or well past it.
