@@ -26,7 +26,7 @@ const CLOCK_MS = 1000;
 const STEP_MS = 250;
 const SLACK_MS = CLOCK_MS + STEP_MS;
 
-type Kind = 'good' | 'slow' | 'failingOnce' | 'failingAlways' | 'refused';
+type Kind = 'good' | 'slow' | 'failingOnce' | 'failingAlways' | 'refused' | 'stalling';
 
 const STREAMS: readonly { kind: Kind; url: string }[] = [
   { kind: 'good', url: 'https://streams.example/1.mp3' },
@@ -35,6 +35,8 @@ const STREAMS: readonly { kind: Kind; url: string }[] = [
   { kind: 'failingOnce', url: 'https://streams.example/4.mp3' },
   { kind: 'failingAlways', url: 'https://streams.example/5.mp3' },
   { kind: 'refused', url: 'rtmp://streams.example/6' },
+  // Plays 3 s, then sends nothing more on that connection (a new one would be answered).
+  { kind: 'stalling', url: 'https://streams.example/7.mp3' },
 ];
 
 const STATIONS = STREAMS.map(({ url }, i) =>
@@ -204,8 +206,12 @@ class Rig {
     const fails = kind === 'failingAlways' || (kind === 'failingOnce' && attempt === 1);
     const answer = () => {
       if (player.released || player.failed) return;
-      if (fails) player.fail();
-      else player.ready();
+      if (fails) {
+        player.fail();
+        return;
+      }
+      player.ready();
+      if (kind === 'stalling') setTimeout(() => player.stall(), 3000);
     };
     if (kind === 'slow') setTimeout(answer, this.slowMs);
     else this.later('answer', answer);
