@@ -96,6 +96,8 @@ export class ScriptedPlayer {
         this.failed = true; // play() on an element without a source is rejected
         this.webPlaying = false;
         this.emit({ error: 'The element has no supported sources.', playing: false });
+      } else if (this.webPlaying) {
+        this.emit({ playing: true }); // the new element's `play`
       }
     } else if (source !== null) {
       this.buffering = true;
@@ -201,6 +203,7 @@ export class ScriptedPlayer {
   }
   end() {
     this.ended = true;
+    this.buffering = false;
     this.intended = false;
     if (this.os === 'web') {
       // The browser pauses the element before `ended`; that pause carries the end.
