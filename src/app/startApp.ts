@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement } from 'react';
 
+import { iconFontReady } from '../icons/AppIcon';
 import type { NuvroSoundAppProps } from './NuvroSoundApp';
 
 /** Starts the app; `firstData`: what its first screen shows, asked for already. */
@@ -11,18 +12,20 @@ export function startApp(firstData: Promise<unknown>): void {
 
   let props: NuvroSoundAppProps | undefined;
   function Main() {
-    // The app's own modules run here, at React's first render, in a task after the one that
-    // runs the bundle: two shorter tasks at start instead of one that holds up the page for as
-    // long as both (the web's long task, four times as long on a slow phone).
+    // The root (with the whole first screen) and the player adapter run here, at React's first
+    // render, a task after the one that runs the bundle: two shorter tasks at start instead of
+    // one long one (the web's total blocking time). Imported, they would run with this module:
+    // Expo's tree shaking keeps an import eager when the imported module's graph has side effects
+    // by the packages' `sideEffects`, and both reach expo-modules-core's. These requires can go
+    // once `npm run bench` keeps total blocking time within its target without them.
     /* eslint-disable @typescript-eslint/no-require-imports */
     const { NuvroSoundApp } = require('./NuvroSoundApp') as typeof import('./NuvroSoundApp');
-    const audio =
+    const { ExpoAudioPlayer } =
       require('../services/audio/ExpoAudioPlayer') as typeof import('../services/audio/ExpoAudioPlayer');
-    const { iconFontReady } = require('../icons/AppIcon') as typeof import('../icons/AppIcon');
     /* eslint-enable @typescript-eslint/no-require-imports */
     // Made once: the root starts its set-up again when `prepare` changes.
     props ??= {
-      createPlayer: () => new audio.ExpoAudioPlayer(),
+      createPlayer: () => new ExpoAudioPlayer(),
       // The audio mode (music, in the background) is set by the radio service as it starts.
       prepare: iconFontReady,
       firstData,
