@@ -201,7 +201,9 @@ export default [
     },
   },
   {
-    name: 'contact: web links open in a new tab without opener; a javascript: link gets no tile',
+    // Routes and popups are Playwright's, over CDP.
+    name: 'contact: web links open in a new tab without opener; a javascript: link gets no tile (Chromium only)',
+    chromiumOnly: true,
     async run({ page, url, backend }) {
       backend.set({
         settings: {

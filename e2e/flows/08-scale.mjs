@@ -103,7 +103,9 @@ export default [
     },
   },
   {
-    name: 'scale: an endless body is cut off at the bound on both listing tabs, and let go of',
+    // The heap is read over CDP.
+    name: 'scale: an endless body is cut off at the bound on both listing tabs, and let go of (Chromium only)',
+    chromiumOnly: true,
     async run({ page, url, backend }) {
       backend.set({ stations: { endless: true } });
       await openApp(page, url);

@@ -96,7 +96,7 @@ export default [
     async run({ rig, url }) {
       for (const name of Object.keys(CHUNKS)) {
         // A fresh browser context each time: nothing cached from the tab before.
-        const context = await rig.chromium.newContext();
+        const context = await rig.browser.newContext();
         try {
           const view = await newPage(context);
           await view.page.goto(url);
@@ -113,7 +113,9 @@ export default [
     },
   },
   {
-    name: 'chunks: a late chunk shows a loading state, then the screen; a lost one offers a retry that starts the app again',
+    // Requests are held and refused through Playwright's routes.
+    name: 'chunks: a late chunk shows a loading state, then the screen; a lost one offers a retry that starts the app again (Chromium only)',
+    chromiumOnly: true,
     async run({ page, url }) {
       await page.route('**/_expo/static/js/web/ProgramsScreen-*.js', async (route) => {
         await sleep(2500);
