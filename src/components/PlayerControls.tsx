@@ -4,10 +4,9 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useWebPicture } from '../hooks/useWebPicture';
 import { AppIcon } from '../icons/AppIcon';
 import { type Station } from '../models/Station';
-import { PICK_STATION } from '../texts';
+import { PICK_STATION, toggleLabel } from '../texts';
 import { cardSurface, palette, useAppTheme } from '../theme';
 import { AppText } from './AppText';
-import { toggleLabel } from './playbackLabels';
 
 const STUDIO_PICTURE = require('../../assets/images/studio_nuvro_sound.jpg');
 

@@ -4,10 +4,15 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon, type IconName } from '../icons/AppIcon';
 import { type Station } from '../models/Station';
-import { CURRENT_SHOW_CAPTION, CURRENT_STATION, NEXT_SHOW_CAPTION } from '../texts';
+import {
+  CURRENT_SHOW_CAPTION,
+  CURRENT_STATION,
+  NEXT_SHOW_CAPTION,
+  listenLabel,
+  stationToggleLabel,
+} from '../texts';
 import { brandAmber, brandOrange, palette, useAppTheme } from '../theme';
 import { AppText } from './AppText';
-import { listenLabel, stationToggleLabel } from './playbackLabels';
 import { StationLogo } from './StationLogo';
 import { StationVisualDetails } from './StationVisualDetails';
 

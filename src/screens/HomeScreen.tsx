@@ -18,7 +18,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../components/AppText';
-import { stationToggleLabel, toggleLabel } from '../components/playbackLabels';
 import { RetryButton } from '../components/RetryButton';
 import { StationCard } from '../components/StationCard';
 import { StationLogo } from '../components/StationLogo';
@@ -36,6 +35,8 @@ import {
   SEARCH_PLACEHOLDER,
   STATIONS_LOADING,
   TAGLINE,
+  stationToggleLabel,
+  toggleLabel,
 } from '../texts';
 import { brandAmber, brandOrange, palette, useAppTheme } from '../theme';
 import { fetchStations, stationsAtStart } from './stationsAtStart';
