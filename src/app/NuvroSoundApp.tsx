@@ -19,7 +19,7 @@ export const FIRST_DATA_WAIT_MS = 500;
 export type NuvroSoundAppProps = {
   /** Makes the app's one player; the production entry passes the expo-audio adapter. */
   createPlayer: () => AudioPlayerPort;
-  /** Background-playback set-up, awaited before the interface shows. */
+  /** Set-up awaited before the interface shows (the icon font; the service sets the audio mode). */
   prepare?: () => Promise<void>;
   /**
    * The first screen's data, asked for before the app renders: the interface waits for it, at
