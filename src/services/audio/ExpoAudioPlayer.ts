@@ -189,7 +189,9 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
    * to play at once, so that a pause from anywhere while it opens is seen and kept.
    */
   private open(url: string, media: MediaDescription): Load {
-    this.dropLoad(new Error('replaced'));
+    // The previous player stops only once the new one has asked to play: on Android the audio
+    // focus then stays with the app across a switch instead of being let go and asked again.
+    const previous = this.detach(new Error('replaced'));
     const native = this.createNative({ uri: url });
     let load: Load | null = null;
     const subscription = native.addListener('playbackStatusUpdate', (status) => {
@@ -208,20 +210,25 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     );
     if (native.isLoaded) load.phase = 'open';
     this.request();
+    if (previous !== null) letGo(previous);
     return load;
   }
 
   /** Lets the current source go: its waits fail, its player stops and is released. */
   private dropLoad(reason: Error): void {
+    const load = this.detach(reason);
+    if (load !== null) letGo(load);
+  }
+
+  /** The current source stops counting: its waits fail and nothing it reports is heard. */
+  private detach(reason: Error): Load | null {
     const load = this.load;
     this.load = null;
     this.setToPlay = false;
     this.stopWatchingClock();
     this.stopWaits(reason);
-    if (load === null) return;
-    load.subscription.remove();
-    load.native.pause();
-    releasePlatformPlayer(load.native);
+    load?.subscription.remove();
+    return load;
   }
 
   private isLive(load: Load): boolean {
@@ -413,6 +420,11 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   private stopWaits(error: Error): void {
     for (const wait of [...this.waits]) wait.finish(error);
   }
+}
+
+function letGo(load: Load): void {
+  load.native.pause();
+  releasePlatformPlayer(load.native);
 }
 
 function abortReason(signal: AbortSignal): Error {

@@ -2,7 +2,7 @@ import { type AudioStatus, requestNotificationPermissionsAsync } from 'expo-audi
 import { Platform } from 'react-native';
 
 import { Station } from '../../../models/Station';
-import { ScriptedPlatform, type ScriptedPlayer } from '../__fixtures__/ScriptedPlayer';
+import { ScriptedPlatform, ScriptedPlayer } from '../__fixtures__/ScriptedPlayer';
 import { ExpoAudioPlayer } from '../ExpoAudioPlayer';
 import { OPEN_TIMEOUT_MS, PLAYBACK_FAILED_MESSAGE, RadioAudioService } from '../RadioAudioService';
 
@@ -281,6 +281,21 @@ describe.each(['android', 'web'] as const)('playback on %s', (os) => {
     expect(platform.sources).toHaveLength(2);
     expect(native.released).toBe(true);
     expect(service.isPlaying).toBe(true);
+  });
+});
+
+describe('playback on android, a switch', () => {
+  it('asks the new stream to play before it stops the old one, so the focus stays', async () => {
+    const { platform, native: old, service } = await playing('android');
+    const play = jest.spyOn(ScriptedPlayer.prototype, 'play');
+    const pause = jest.spyOn(ScriptedPlayer.prototype, 'pause');
+    const next = service.playStation(station(2));
+    const when = (spy: jest.SpyInstance, player: ScriptedPlayer) =>
+      spy.mock.invocationCallOrder[spy.mock.contexts.indexOf(player)];
+    expect(when(play, platform.current)).toBeLessThan(when(pause, old));
+    expect(old.released).toBe(true);
+    await sounds(platform.current);
+    await next;
   });
 });
 
