@@ -3,9 +3,10 @@ import * as fc from 'fast-check';
 import { Platform } from 'react-native';
 
 import { Station } from '../../../models/Station';
+import { PLAYBACK_FAILED_MESSAGE } from '../../../texts';
 import { ScriptedPlatform, type ScriptedPlayer } from '../__fixtures__/ScriptedPlayer';
 import { ExpoAudioPlayer } from '../ExpoAudioPlayer';
-import { OPEN_TIMEOUT_MS, PLAYBACK_FAILED_MESSAGE, RadioAudioService } from '../RadioAudioService';
+import { OPEN_TIMEOUT_MS, RadioAudioService } from '../RadioAudioService';
 
 jest.mock('expo-audio', () => ({
   createAudioPlayer: jest.fn(),
