@@ -1,11 +1,10 @@
 import { artworkAddress, streamAddress } from '../../config/addresses';
 import { type Station } from '../../models/Station';
+import { MISSING_STREAM_MESSAGE, PLAYBACK_FAILED_MESSAGE, STUDIO_ARTIST } from '../../texts';
 import { type AudioPlayerPort, type MediaDescription, type PlayerState } from './AudioPlayerPort';
 import { ChangeNotifier } from './ChangeNotifier';
 
-export const MISSING_STREAM_MESSAGE = 'Lien streaming manquant.';
-export const PLAYBACK_FAILED_MESSAGE = 'Impossible de lire cette station. Reessayez plus tard.';
-export const STUDIO_ARTIST = 'Studio Nuvro Sound';
+export { MISSING_STREAM_MESSAGE, PLAYBACK_FAILED_MESSAGE, STUDIO_ARTIST };
 
 /**
  * A stream that neither opens nor fails by then counts as a failed start; one that was sounding
