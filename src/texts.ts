@@ -8,6 +8,8 @@ export const APP_TITLE = 'Studio Nuvro Sound';
 export const STUDIO_ARTIST = 'Studio Nuvro Sound';
 export const TAGLINE = 'Vos radios haitiennes preferees';
 export const CREDIT = 'Powered by Marvek Electronics Solution';
+/** The web page's text where scripts do not run. */
+export const NOSCRIPT = 'Activez JavaScript pour utiliser Studio Nuvro Sound.';
 
 // The navigation bar: each tab's title, also its name for screen readers
 export const TABS = {

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import * as texts from '../texts';
 
 /** Every argument list of `arity` arguments, each a plain word or a flag. */
@@ -22,4 +25,12 @@ test('the interface is written without accents: every text is plain ASCII', () =
   const found = allTexts(texts);
   expect(found.length).toBeGreaterThan(40);
   expect(found.filter((text) => !/^[\x20-\x7e]*$/.test(text))).toEqual([]);
+});
+
+test('the web page says what the app says, where the page speaks before the app runs', () => {
+  // The page is plain HTML, which cannot read the module: it keeps copies, checked here.
+  const page = readFileSync(join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
+  for (const text of [texts.NOSCRIPT, texts.APP_TITLE, texts.OFFLINE, texts.RETRY]) {
+    expect(page).toMatch(new RegExp(`>\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*<`));
+  }
 });
