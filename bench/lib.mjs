@@ -24,7 +24,7 @@ export const verdict = (ratio, goal) =>
 export const atLeast = (value, goal) => `(target >= ${goal}: ${value >= goal ? 'met' : 'NOT met'})`;
 
 const targets = [];
-/** A figure with a target, for the summary at the end. */
+/** A figure for the summary at the end; `met` null: shown beside the others, no target. */
 export function target(name, shown, met) {
   targets.push({ name, shown, met });
 }
@@ -41,7 +41,7 @@ export function summary() {
     'targets',
     targets.map(
       (t) =>
-        `${t.name.padEnd(width)}  ${String(t.shown).padStart(6)}  ${t.met ? 'met' : 'NOT met'}`,
+        `${t.name.padEnd(width)}  ${String(t.shown).padStart(6)}  ${t.met === null ? 'shown, no target' : t.met ? 'met' : 'NOT met'}`,
     ),
   );
 }

@@ -17,13 +17,13 @@ async function measure(rig, pages, { label, src, baseline }) {
     const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
     for (const which of order) {
       const value = await withPage(rig, async (page) => {
-        if (which === 'app') {
-          await openApp(page, rig.appUrl);
-          await button(page, CONTROL.listen(ORUNA)).click();
-        } else {
-          await page.goto(pages[baseline](src));
-          await page.locator('#go').click();
-        }
+        const target = which === 'app' ? button(page, CONTROL.listen(ORUNA)) : page.locator('#go');
+        if (which === 'app') await openApp(page, rig.appUrl);
+        else await page.goto(pages[baseline](src));
+        // A plain pointer click at the control: a locator's click also checks, in the page and
+        // at the tap, what the pointer hits, which costs the app's larger page more.
+        const box = await target.boundingBox();
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
         const sound = await benchValue(page, 'sound');
         const tap = await page.evaluate(() => window.__bench.tap);
         return sound - tap;
@@ -39,7 +39,7 @@ async function measure(rig, pages, { label, src, baseline }) {
   target(
     `time to sound, ${engine}, ${label}, app / ${baseline === 'library' ? 'library page' : 'bare element'}`,
     ratio.toFixed(2),
-    goal === undefined ? true : ratio <= goal,
+    goal === undefined ? null : ratio <= goal,
   );
   print(`time to sound, ${engine}, ${label}`, [
     `ratio app/${name} ${ratio.toFixed(2)} ${goal === undefined ? '(shown beside Chromium, no target)' : verdict(ratio, goal)}`,

@@ -90,6 +90,7 @@ function wrapPage(page) {
     screenshot: (options) => page.screenshot(options),
     content: () => page.content(),
     close: () => page.close(),
+    mouse: { click: (x, y) => page.mouse.click(x, y) },
     on(event, handler) {
       if (event === 'console') {
         consoleHandlers.push((error) =>
@@ -252,6 +253,16 @@ class Locator {
     const handle = await this.handle();
     try {
       return await handle.evaluate(fn, arg);
+    } finally {
+      await handle.dispose();
+    }
+  }
+
+  async boundingBox({ timeout } = {}) {
+    await this.one(timeout, (s) => s.visible);
+    const handle = await this.handle();
+    try {
+      return await handle.boundingBox();
     } finally {
       await handle.dispose();
     }
