@@ -27,7 +27,7 @@ const CLOCK_MS = 1000;
 const STEP_MS = 250;
 const SLACK_MS = CLOCK_MS + STEP_MS;
 
-type Kind = 'good' | 'slow' | 'failingOnce' | 'failingAlways' | 'refused' | 'stalling';
+type Kind = 'good' | 'slow' | 'failingOnce' | 'failingAlways' | 'refused' | 'stalling' | 'missing';
 
 const STREAMS: readonly { kind: Kind; url: string }[] = [
   { kind: 'good', url: 'https://streams.example/1.mp3' },
@@ -38,6 +38,8 @@ const STREAMS: readonly { kind: Kind; url: string }[] = [
   { kind: 'refused', url: 'rtmp://streams.example/6' },
   // Plays 3 s, then sends nothing more on that connection (a new one would be answered).
   { kind: 'stalling', url: 'https://streams.example/7.mp3' },
+  // No address at all: the tap only says so and changes nothing else.
+  { kind: 'missing', url: '' },
 ];
 
 const STATIONS = STREAMS.map(({ url }, i) =>
@@ -246,7 +248,7 @@ class Tap implements fc.AsyncCommand<Model, Rig> {
   ) {}
   check = () => true;
   async run(model: Model, rig: Rig) {
-    model.current = this.index;
+    if (STREAMS[this.index].kind !== 'missing') model.current = this.index;
     rig.tap(this.index);
     await rig.release(this.arrivals);
     checkAfter(model, rig);
@@ -304,7 +306,7 @@ class LateReport implements fc.AsyncCommand<Model, Rig> {
   async run(model: Model, rig: Rig) {
     const player = rig.current;
     if (player !== undefined && !player.released) player[this.report]();
-    model.current = this.index;
+    if (STREAMS[this.index].kind !== 'missing') model.current = this.index;
     rig.tap(this.index);
     await rig.release(this.arrivals);
     checkAfter(model, rig);
@@ -335,6 +337,7 @@ class Moment implements fc.AsyncCommand<Model, Rig> {
 }
 
 const station = fc.integer({ min: 0, max: STATIONS.length - 1 });
+const startable = fc.integer({ min: 0, max: STATIONS.length - 2 });
 const arrivals = fc.integer({ min: 0, max: 4 });
 
 const pass = fc.constantFrom(300, 2000, 8000, OPEN_TIMEOUT_MS + 2000).map((ms) => new Pass(ms));
@@ -409,7 +412,7 @@ describe.each(['android', 'web'] as const)('playback properties, %s reports', (o
         fc.asyncProperty(
           fc.scheduler(),
           commands,
-          fc.array(station, { minLength: 1, maxLength: 3 }),
+          fc.array(startable, { minLength: 1, maxLength: 3 }),
           arrivals,
           slowMs,
           fc
