@@ -5,6 +5,7 @@ import {
   useContext,
   useSyncExternalStore,
 } from 'react';
+import { Platform } from 'react-native';
 
 import { type RadioAudioService } from './RadioAudioService';
 
@@ -28,8 +29,13 @@ export function useRadioAudio(): RadioAudioService {
   }
   const subscribe = useCallback(
     (onChange: () => void) => {
-      service.addListener(onChange);
-      return () => service.removeListener(onChange);
+      // Web: Chromium's audio element sends its stream's first request from a task after the one
+      // that asked to play, so a re-render in the tap's own task held the stream back by its
+      // whole length (40-60 ms here); in the next task it costs nothing seen (the frame comes
+      // after both).
+      const listener = Platform.OS === 'web' ? () => void setTimeout(onChange, 0) : onChange;
+      service.addListener(listener);
+      return () => service.removeListener(listener);
     },
     [service],
   );
