@@ -83,20 +83,19 @@ export default [
       dashOruna(backend, streams.dash);
       await openApp(page, url);
       const card = page.getByTestId('station-card-1');
+      // Paused right after the adapter asks it to play, long before the library attaches.
+      await page.evaluate(() => {
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function (...args) {
+          const asked = play.apply(this, args);
+          if (this.dataset.stream && !this.__e2ePaused) {
+            this.__e2ePaused = true;
+            queueMicrotask(() => this.pause());
+          }
+          return asked;
+        };
+      });
       await button(card, CONTROL.listen(ORUNA)).click();
-      // The element is made at the tap; the library attaches to it later.
-      await page.evaluate(
-        () =>
-          new Promise((resolve) => {
-            const tick = () => {
-              const el = window.__e2eAudio.live().find((a) => a.dataset.stream);
-              if (el === undefined) return setTimeout(tick, 5);
-              el.pause();
-              resolve();
-            };
-            tick();
-          }),
-      );
       await button(card, CONTROL.resumeStation(ORUNA)).waitFor({ timeout: 5000 });
       assert.equal(await soundingFor(page, 2500), 0, 'the paused station sounds by itself');
       await gone(page.getByText(TEXT.PLAYBACK_FAILED_MESSAGE), 1000);
