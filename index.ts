@@ -1,3 +1,4 @@
+import { runAfterScript } from './src/platform/afterScript';
 import { stationsAtStart } from './src/screens/stationsAtStart';
 
 // The home screen's stations are asked for first, so the request overlaps the loading and
@@ -5,6 +6,8 @@ import { stationsAtStart } from './src/screens/stationsAtStart';
 // first (imports run before the module's body, and Expo's tree shaking keeps inline requires off
 // modules that reach side effects, as the shell does through expo).
 const firstData = stationsAtStart.send();
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startApp } = require('./src/app/startApp') as typeof import('./src/app/startApp');
-startApp(firstData);
+runAfterScript(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { startApp } = require('./src/app/startApp') as typeof import('./src/app/startApp');
+  startApp(firstData);
+});
