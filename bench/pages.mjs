@@ -102,7 +102,7 @@ export async function serveBenchPages(api) {
 /**
  * Page-side clocks, installed before any page script:
  * - `tap`: the pointerdown that starts playback; `sound`: the first time an audio element's
- *   clock has moved after it (currentTime > 0 while playing);
+ *   clock has moved after it while playing (from 0, or from where a seek put it);
  * - `firstRender`: the app's first frame, the one that removes the boot screen of index.html (the
  *   element of class "boot", over the page until then), or the first element a page adds to its
  *   body;
@@ -122,8 +122,16 @@ export const benchProbe = (marker) => `(() => {
   const watch = (el) => {
     if (el.__benchWatched) return;
     el.__benchWatched = true;
+    // The clock moving while playing, from where it stood: a media library's seek to the live
+    // edge moves the clock too, so a seek sets a new starting point instead.
+    let from = 0;
+    el.addEventListener('seeking', () => (from = null));
     el.addEventListener('timeupdate', () => {
-      if (bench.tap !== null && bench.sound === null && !el.paused && el.currentTime > 0) {
+      if (from === null) {
+        from = el.currentTime;
+        return;
+      }
+      if (bench.tap !== null && bench.sound === null && !el.paused && el.currentTime > from) {
         bench.sound = performance.now();
       }
     });
