@@ -29,11 +29,14 @@ export function useRadioAudio(): RadioAudioService {
   }
   const subscribe = useCallback(
     (onChange: () => void) => {
-      // Web: Chromium's audio element sends its stream's first request from a task after the one
-      // that asked to play, so a re-render in the tap's own task held the stream back by its
-      // whole length (40-60 ms here); in the next task it costs nothing seen (the frame comes
-      // after both).
-      const listener = Platform.OS === 'web' ? () => void setTimeout(onChange, 0) : onChange;
+      // Web: Chromium's audio element starts loading its stream in a task of its own, queued when
+      // play() is asked, and sends the first request only after it; the service notifies just
+      // before that call, so a re-render in the tap's task, or in a task posted at the
+      // notification, runs first and holds the stream back by its whole length (20-35 ms here).
+      // Posted from a task of its own, the re-render queues behind the element's; the frame
+      // still comes after both.
+      const listener =
+        Platform.OS === 'web' ? () => void setTimeout(() => setTimeout(onChange, 0), 0) : onChange;
       service.addListener(listener);
       return () => service.removeListener(listener);
     },
