@@ -109,16 +109,21 @@ export function HomeScreen() {
   );
 
   const renderItem = useCallback<ListRenderItem<Station>>(
-    ({ item }) => (
-      <StationCard
-        station={item}
-        isSelected={currentId !== null && item.id === currentId}
-        isPlaying={isPlaying}
-        isLoading={isLoading}
-        onListen={listenActions.get(item) ?? ignore}
-        onToggle={onToggle}
-      />
-    ),
+    ({ item }) => {
+      // Only the current station's card shows the playback state: the others keep equal props,
+      // so a start or a pause re-renders one card, not the whole list.
+      const selected = currentId !== null && item.id === currentId;
+      return (
+        <StationCard
+          station={item}
+          isSelected={selected}
+          isPlaying={selected && isPlaying}
+          isLoading={selected && isLoading}
+          onListen={listenActions.get(item) ?? ignore}
+          onToggle={onToggle}
+        />
+      );
+    },
     [currentId, isPlaying, isLoading, listenActions, onToggle],
   );
   const keyExtractor = useCallback(
