@@ -10,6 +10,8 @@ import {
   TEXT,
   audioState,
   button,
+  clocks,
+  expectNoSoundFor,
   expectSilence,
   expectSound,
   goTab,
@@ -17,6 +19,7 @@ import {
   openApp,
   see,
   stations,
+  waitForStall,
 } from '../lib/app.mjs';
 import { startBadStream } from '../lib/bad-streams.mjs';
 import { sleep, waitUntil } from '../lib/net.mjs';
@@ -43,35 +46,6 @@ async function listenOnHome(page, url) {
   const card = page.getByTestId('station-card-1');
   await button(card, CONTROL.listen(ORUNA)).click();
   return card;
-}
-
-/** Clock and state of every audio element the page made, dropped ones included. */
-const clocks = (page) =>
-  page.evaluate(() =>
-    window.__e2eAudio.live().map((el) => ({ paused: el.paused, time: el.currentTime })),
-  );
-
-/** No audio element of the page moves for `ms`: the listener hears nothing. */
-async function expectNoSoundFor(page, ms) {
-  const before = await clocks(page);
-  await sleep(ms);
-  const after = await clocks(page);
-  const moved = after.filter((c, i) => i < before.length && c.time - before[i].time > 0.05);
-  assert.deepEqual(moved, [], `audio sounds: ${JSON.stringify({ before, after })}`);
-}
-
-/** Waits until the current element's clock stands still while it is not paused: a stall. */
-async function waitForStall(page) {
-  await waitUntil(
-    'the sound to stop with the element still set to play',
-    async () => {
-      const [a] = (await clocks(page)).slice(-1);
-      await sleep(700);
-      const [b] = (await clocks(page)).slice(-1);
-      return !b.paused && b.time - a.time < 0.05;
-    },
-    { timeout: 15000, interval: 0 },
-  );
 }
 
 /**

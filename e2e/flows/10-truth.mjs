@@ -10,6 +10,7 @@ import {
   TAB,
   TEXT,
   button,
+  expectNoSoundFor,
   expectSilence,
   expectSound,
   goTab,
@@ -17,9 +18,10 @@ import {
   openApp,
   see,
   stations,
+  waitForStall,
 } from '../lib/app.mjs';
 import { startBadStream } from '../lib/bad-streams.mjs';
-import { sleep, waitUntil } from '../lib/net.mjs';
+import { sleep } from '../lib/net.mjs';
 
 /** The bound on an opening, and on a silence under a pause control. */
 const BOUND_MS = 20000;
@@ -36,35 +38,6 @@ async function withBadStream(backend, run, { which = 0, other } = {}) {
   } finally {
     await stream.stop();
   }
-}
-
-/** Clock and state of every audio element the page made, dropped ones included. */
-const clocks = (page) =>
-  page.evaluate(() =>
-    window.__e2eAudio.live().map((el) => ({ paused: el.paused, time: el.currentTime })),
-  );
-
-/** No audio element of the page moves for `ms`: the listener hears nothing. */
-async function expectNoSoundFor(page, ms) {
-  const before = await clocks(page);
-  await sleep(ms);
-  const after = await clocks(page);
-  const moved = after.filter((c, i) => i < before.length && c.time - before[i].time > 0.05);
-  assert.deepEqual(moved, [], `audio sounds: ${JSON.stringify({ before, after })}`);
-}
-
-/** Waits until the current element's clock stands still while it is not paused: a stall. */
-async function waitForStall(page) {
-  await waitUntil(
-    'the sound to stop with the element still set to play',
-    async () => {
-      const [a] = (await clocks(page)).slice(-1);
-      await sleep(700);
-      const [b] = (await clocks(page)).slice(-1);
-      return !b.paused && b.time - a.time < 0.05;
-    },
-    { timeout: 15000, interval: 0 },
-  );
 }
 
 /** Every play or pause control of the home screen is named `label` (the top one `top`). */

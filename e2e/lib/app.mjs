@@ -147,6 +147,35 @@ export async function expectSound(page, { timeout = 15000, src } = {}) {
   return later;
 }
 
+/** Clock and state of every audio element the page made, dropped ones included. */
+export const clocks = (page) =>
+  page.evaluate(() =>
+    window.__e2eAudio.live().map((el) => ({ paused: el.paused, time: el.currentTime })),
+  );
+
+/** No audio element of the page moves for `ms`: the listener hears nothing. */
+export async function expectNoSoundFor(page, ms) {
+  const before = await clocks(page);
+  await sleep(ms);
+  const after = await clocks(page);
+  const moved = after.filter((c, i) => i < before.length && c.time - before[i].time > 0.05);
+  assert.deepEqual(moved, [], `audio sounds: ${JSON.stringify({ before, after })}`);
+}
+
+/** Waits until the current element's clock stands still while it is not paused: a stall. */
+export async function waitForStall(page) {
+  await waitUntil(
+    'the sound to stop with the element still set to play',
+    async () => {
+      const [a] = (await clocks(page)).slice(-1);
+      await sleep(700);
+      const [b] = (await clocks(page)).slice(-1);
+      return !b.paused && b.time - a.time < 0.05;
+    },
+    { timeout: 15000, interval: 0 },
+  );
+}
+
 /** The current audio element is paused and its clock stands still. */
 export async function expectSilence(page) {
   const state = await waitUntil('audio to pause', async () => {
