@@ -161,12 +161,15 @@ export async function startIcecast() {
   return { base, port, mounts, logs: () => [...server.log, ...feeders.flatMap((f) => f.log)] };
 }
 
-/** Starts an ffmpeg live HLS playlist (short sliding window) and serves its folder. */
-export async function startHls() {
-  const dir = await mkdtemp(join(tmpdir(), 'nuvro-hls-'));
-  track('hls temp dir', () => rm(dir, { recursive: true, force: true }));
-  const playlist = join(dir, 'live.m3u8');
-  const encoder = spawnTracked('ffmpeg hls', 'ffmpeg', [
+/**
+ * Starts ffmpeg writing a live stream of segments (a sine tone in AAC) into a folder of its own,
+ * serves the folder, and waits until `ready` finds enough segments listed in `file`.
+ */
+async function startSegmentedLive({ name, frequency, file, muxer, ready }) {
+  const dir = await mkdtemp(join(tmpdir(), `nuvro-${name}-`));
+  track(`${name} temp dir`, () => rm(dir, { recursive: true, force: true }));
+  const listing = join(dir, file);
+  const encoder = spawnTracked(`ffmpeg ${name}`, 'ffmpeg', [
     '-hide_banner',
     '-loglevel',
     'warning',
@@ -175,99 +178,81 @@ export async function startHls() {
     '-f',
     'lavfi',
     '-i',
-    'sine=frequency=880:sample_rate=44100',
+    `sine=frequency=${frequency}:sample_rate=44100`,
     '-ac',
     '2',
     '-c:a',
     'aac',
     '-b:a',
     '128k',
-    '-f',
-    'hls',
-    '-hls_time',
-    '1',
-    '-hls_list_size',
-    '4',
-    '-hls_flags',
-    'delete_segments+independent_segments',
-    '-hls_segment_filename',
-    join(dir, 'seg-%05d.ts'),
-    playlist,
+    ...muxer(dir),
+    listing,
   ]);
-  const server = await serveDir(dir, { name: 'hls server', noCache: true });
-  const url = `${server.url}/live.m3u8`;
+  const server = await serveDir(dir, { name: `${name} server`, noCache: true });
   try {
     await waitUntil(
-      'the HLS playlist',
+      `the ${name.toUpperCase()} listing`,
       async () => {
-        if (encoder.child.exitCode !== null) throw new Error('ffmpeg hls exited');
-        const text = await readFile(playlist, 'utf8');
-        return (text.match(/#EXTINF/g) ?? []).length >= 3;
+        if (encoder.child.exitCode !== null) throw new Error(`ffmpeg ${name} exited`);
+        return ready(await readFile(listing, 'utf8'));
       },
       { timeout: 20000, interval: 200 },
     );
   } catch (error) {
     throw new Error(`${error.message}\n${encoder.log.join('\n')}`);
   }
-  return { url, base: server.url, logs: () => encoder.log };
+  return { url: `${server.url}/${file}`, base: server.url, logs: () => encoder.log };
+}
+
+/** Starts an ffmpeg live HLS playlist (short sliding window) and serves its folder. */
+export function startHls() {
+  return startSegmentedLive({
+    name: 'hls',
+    frequency: 880,
+    file: 'live.m3u8',
+    muxer: (dir) => [
+      '-f',
+      'hls',
+      '-hls_time',
+      '1',
+      '-hls_list_size',
+      '4',
+      '-hls_flags',
+      'delete_segments+independent_segments',
+      '-hls_segment_filename',
+      join(dir, 'seg-%05d.ts'),
+    ],
+    ready: (text) => (text.match(/#EXTINF/g) ?? []).length >= 3,
+  });
 }
 
 /** Starts an ffmpeg live DASH manifest (AAC in fragmented MP4, short window) and serves it. */
-export async function startDash() {
-  const dir = await mkdtemp(join(tmpdir(), 'nuvro-dash-'));
-  track('dash temp dir', () => rm(dir, { recursive: true, force: true }));
-  const manifest = join(dir, 'live.mpd');
-  const encoder = spawnTracked('ffmpeg dash', 'ffmpeg', [
-    '-hide_banner',
-    '-loglevel',
-    'warning',
-    '-nostdin',
-    '-re',
-    '-f',
-    'lavfi',
-    '-i',
-    'sine=frequency=990:sample_rate=44100',
-    '-ac',
-    '2',
-    '-c:a',
-    'aac',
-    '-b:a',
-    '128k',
-    '-f',
-    'dash',
-    '-seg_duration',
-    '1',
-    '-window_size',
-    '5',
-    '-extra_window_size',
-    '3',
-    '-use_template',
-    '1',
-    '-use_timeline',
-    '1',
-    '-adaptation_sets',
-    'id=0,streams=a',
-    manifest,
-  ]);
-  const server = await serveDir(dir, { name: 'dash server', noCache: true });
-  const url = `${server.url}/live.mpd`;
-  try {
-    await waitUntil(
-      'the DASH manifest',
-      async () => {
-        if (encoder.child.exitCode !== null) throw new Error('ffmpeg dash exited');
-        const text = await readFile(manifest, 'utf8');
-        // Segments listed in the timeline: the first <S> plus its repeats.
-        const listed = [...text.matchAll(/<S\b[^>]*>/g)].reduce(
-          (n, [tag]) => n + 1 + Number(/\br="(\d+)"/.exec(tag)?.[1] ?? 0),
-          0,
-        );
-        return listed >= 3;
-      },
-      { timeout: 20000, interval: 200 },
-    );
-  } catch (error) {
-    throw new Error(`${error.message}\n${encoder.log.join('\n')}`);
-  }
-  return { url, base: server.url, logs: () => encoder.log };
+export function startDash() {
+  return startSegmentedLive({
+    name: 'dash',
+    frequency: 990,
+    file: 'live.mpd',
+    muxer: () => [
+      '-f',
+      'dash',
+      '-seg_duration',
+      '1',
+      '-window_size',
+      '5',
+      '-extra_window_size',
+      '3',
+      '-use_template',
+      '1',
+      '-use_timeline',
+      '1',
+      '-adaptation_sets',
+      'id=0,streams=a',
+    ],
+    // Segments listed in the timeline: each <S> plus its repeats.
+    ready: (text) =>
+      [...text.matchAll(/<S\b[^>]*>/g)].reduce(
+        (n, [tag]) => n + 1 + Number(/\br="(\d+)"/.exec(tag)?.[1] ?? 0),
+        0,
+      ) >= 3,
+  });
 }
