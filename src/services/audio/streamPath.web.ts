@@ -37,15 +37,20 @@ export type WebPlayerEnv = BrowserMedia & {
   loadLibrary(kind: Exclude<StreamKind, 'progressive'>): Promise<ShakaModule>;
 };
 
+// What the browser can play does not change while the page lives: asked once, at the first start.
+let pageEnv: WebPlayerEnv | null = null;
+
 function browserEnv(): WebPlayerEnv {
+  if (pageEnv !== null) return pageEnv;
   const probe = typeof Audio === 'undefined' ? null : new Audio();
-  return {
+  pageEnv = {
     canPlayType: (type) => probe?.canPlayType(type) ?? '',
     hasMediaSource:
       typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window),
     createElementPlayer: (source) => createAudioPlayer(source),
     loadLibrary: loadShaka,
   };
+  return pageEnv;
 }
 
 let installed = false;
