@@ -14,7 +14,7 @@ import {
   see,
   stations,
 } from '../lib/app.mjs';
-import { freePort } from '../lib/net.mjs';
+import { freePort, waitUntil } from '../lib/net.mjs';
 
 const entry = (page, name, frequency) => button(page, TEXT.stationEntryLabel(name, frequency));
 
@@ -72,14 +72,24 @@ export default [
       await openApp(page, url);
       await goTab(page, TAB.player);
       const controls = page.getByTestId('player-controls');
+      const mediaErrors = () => page.evaluate(() => window.__e2eMediaErrors);
       for (let attempt = 1; ; attempt += 1) {
+        const before = (await mediaErrors()).length;
         await entry(page, aac.name, aac.frequency).click();
-        // The button says pause from the tap on (the player is asked to play at once): the
-        // start is over when its spinner goes.
-        await controls.getByRole('progressbar').waitFor({ state: 'detached', timeout: 25000 });
-        if (await button(controls, CONTROL.pause).isVisible()) break;
+        // The screens redraw a moment after the tap: the start is over once the button offers
+        // pause, or once this start's media error came and its spinner went.
+        const sounding = await waitUntil(
+          'the AAC start to be over',
+          async () => {
+            if (await button(controls, CONTROL.pause).isVisible()) return 'sounding';
+            const failed = (await mediaErrors()).length > before;
+            return failed && (await controls.getByRole('progressbar').count()) === 0 && 'failed';
+          },
+          { timeout: 25000 },
+        );
+        if (sounding === 'sounding') break;
         // The failed start let its element go: its error was kept as it came.
-        const errors = await page.evaluate(() => window.__e2eMediaErrors);
+        const errors = await mediaErrors();
         assert.equal(
           errors.at(-1),
           3,
