@@ -36,10 +36,18 @@ async function expectLoadingState(page, name) {
   for (const other of Object.keys(CHUNKS)) await tab(page, other).waitFor({ timeout: 2000 });
 }
 
-/** Per frame from the start: is the boot screen there, and how many elements the app drew. */
+/**
+ * Per frame from the end of the page's parse: is the boot screen there, and how many elements the
+ * app drew. The app's scripts are deferred, so nothing of it runs before; a frame while the parser
+ * still reads the page (Firefox may run one) shows what the browser has so far, not the app.
+ */
 const FRAME_LOG = `(() => {
   const frames = (window.__e2eFrames = []);
   const tick = () => {
+    if (document.readyState === 'loading') {
+      requestAnimationFrame(tick);
+      return;
+    }
     const root = document.getElementById('root');
     frames.push({
       boot: document.querySelector('.boot') !== null,
@@ -62,6 +70,10 @@ export default [
       await page.getByTestId('station-card-1').waitFor();
       await page.waitForFunction(() => window.__e2eFrames.at(-1)?.cards);
       const frames = await page.evaluate(() => window.__e2eFrames);
+      const eager = await page.evaluate(
+        () => [...document.scripts].filter((s) => s.src && !s.defer && !s.async).length,
+      );
+      assert.equal(eager, 0, 'a script of the page runs before its parse is over');
       const blank = frames.filter((f) => !f.boot && f.app === 0).length;
       const both = frames.filter((f) => f.boot && f.cards).length;
       assert.ok(frames[0].boot, 'no boot screen at the start');
