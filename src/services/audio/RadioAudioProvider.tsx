@@ -29,14 +29,7 @@ export function useRadioAudio(): RadioAudioService {
   }
   const subscribe = useCallback(
     (onChange: () => void) => {
-      // Web: Chromium's audio element starts loading its stream in a task of its own, queued when
-      // play() is asked, and sends the first request only after it; the service notifies just
-      // before that call, so a re-render in the tap's task, or in a task posted at the
-      // notification, runs first and holds the stream back by its whole length (20-35 ms here).
-      // Posted from a task of its own, the re-render queues behind the element's; the frame
-      // still comes after both.
-      const listener =
-        Platform.OS === 'web' ? () => void setTimeout(() => setTimeout(onChange, 0), 0) : onChange;
+      const listener = Platform.OS === 'web' ? _renderLaterOnWeb(service, onChange) : onChange;
       service.addListener(listener);
       return () => service.removeListener(listener);
     },
@@ -48,4 +41,37 @@ export function useRadioAudio(): RadioAudioService {
     () => service.version,
   );
   return service;
+}
+
+/** How long the screens wait to show that a station opens, on the web (see below). */
+const _OPENING_RENDER_DELAY_MS = 100;
+
+/**
+ * On the web a re-render waits, and one re-render carries every change before it. The page's
+ * main thread also runs the audio element's stream: the browser asks for a playlist and each
+ * segment, and starts the sound, from tasks of that thread, so a re-render in the stream's first
+ * moments holds the sound back by its whole length. When a station starts to open, the screens
+ * show it 100 ms later (still at once to a listener, and the pressed control shows the tap
+ * before); any other change two tasks later, behind the element's own tasks.
+ */
+function _renderLaterOnWeb(service: RadioAudioService, onChange: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let opening = service.isLoading ? service.currentStation : null;
+  const render = () => {
+    timer = null;
+    onChange();
+  };
+  return () => {
+    const nowOpening = service.isLoading ? service.currentStation : null;
+    const started = nowOpening !== null && nowOpening !== opening;
+    opening = nowOpening;
+    if (started) {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(render, _OPENING_RENDER_DELAY_MS);
+    } else if (timer === null) {
+      timer = setTimeout(() => {
+        timer = setTimeout(render, 0);
+      }, 0);
+    }
+  };
 }

@@ -1,0 +1,71 @@
+import { act, screen } from '@testing-library/react-native';
+import { Platform, Text } from 'react-native';
+
+import { Station } from '../../../models/Station';
+import { FakeAudioPlayer, renderWithApp } from '../../../test-utils';
+import { useRadioAudio } from '../RadioAudioProvider';
+
+const P7 = Station.fromJson({
+  id: 2n,
+  name: 'Radio P7',
+  frequency: '96.7FM',
+  stream_url: 'https://stream.example/p7.mp3',
+  logo_url: null,
+});
+
+function State() {
+  const service = useRadioAudio();
+  const state = service.isLoading ? 'opening' : service.isPlaying ? 'playing' : 'stopped';
+  return <Text testID="state">{state}</Text>;
+}
+
+const shown = () => screen.getByTestId('state').props.children as string;
+
+async function after(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Two tasks (a zero delay counts 1 ms in the fake clock once it runs). */
+const nextTasks = () => after(2);
+
+describe('the screens on the web', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.replaceProperty(Platform, 'OS', 'web');
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('show an opening station 100 ms after the tap, then every change, the last one included', async () => {
+    const player = new FakeAudioPlayer();
+    player.manual = true;
+    const { service } = await renderWithApp(<State />, { player });
+
+    await act(async () => {
+      void service.playStation(P7).catch(() => undefined);
+    });
+    await after(99);
+    expect(shown()).toBe('stopped');
+    await after(1);
+    expect(shown()).toBe('opening');
+
+    // Several changes in a row: one re-render shows where they ended.
+    await act(async () => {
+      player.finishOpen();
+    });
+    await act(async () => {
+      player.finishPlay();
+    });
+    await nextTasks();
+    expect(shown()).toBe('playing');
+
+    await act(async () => {
+      void service.toggle();
+    });
+    await nextTasks();
+    expect(shown()).toBe('stopped');
+  });
+});
