@@ -18,7 +18,7 @@ import {
   see,
   stations,
 } from '../lib/app.mjs';
-import { sleep } from '../lib/net.mjs';
+import { sleep, waitUntil } from '../lib/net.mjs';
 
 /** Oruna on the suite's live DASH stream (or another address). */
 function dashOruna(backend, streamUrl) {
@@ -43,7 +43,47 @@ async function soundingFor(page, ms) {
   ).length;
 }
 
+/** The media library's chunks the page asks for (the service worker's own fetches aside). */
+function watchLibrary(page) {
+  const asked = [];
+  page.on('request', (req) => {
+    if (/\/_expo\/static\/js\/web\/shaka-player-[0-9a-f]+\.js$/.test(new URL(req.url()).pathname)) {
+      asked.push(req.url());
+    }
+  });
+  return asked;
+}
+
 export default [
+  {
+    name: 'dash: the library comes while home lists a DASH station, before any tap; never for MP3 stations only',
+    async run({ page, url, backend, streams, rig }) {
+      const [oruna, p7] = backend.data.stations;
+      backend.set(stations([{ ...oruna, stream_url: streams.mp3 }, p7]));
+      const mp3Only = watchLibrary(page);
+      await openApp(page, url);
+      await see(page, P7);
+      await sleep(3000);
+      assert.deepEqual(mp3Only, [], 'the library came for MP3 stations');
+
+      dashOruna(backend, streams.dash);
+      const context = await rig.browser.newContext();
+      try {
+        const view = await context.newPage();
+        const asked = watchLibrary(view);
+        await openApp(view, url);
+        await waitUntil('the library to be fetched ahead', async () => asked.length === 1, {
+          timeout: 10000,
+        });
+        const card = view.getByTestId('station-card-1');
+        await button(card, CONTROL.listen(ORUNA)).click();
+        await expectSound(view, { src: streams.dash });
+        assert.equal(asked.length, 1, 'the library was fetched again at the tap');
+      } finally {
+        await context.close();
+      }
+    },
+  },
   {
     name: 'dash: a DASH station plays from its home card, pauses and resumes on the same element',
     async run({ page, url, backend, streams }) {

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -82,6 +82,10 @@ export function HomeScreen() {
   const stations = outcome.status === 'done' ? (outcome.value ?? NO_STATIONS) : NO_STATIONS;
   const { searchText, setSearchText, shown } = useStationSearch(stations);
   const rowKeys = useMemo(() => _rowKeys(stations), [stations]);
+  // The listed stations are the ones a tap may start: the player gets ready for them.
+  useEffect(() => {
+    if (stations.length > 0) service.prepareFor(stations);
+  }, [service, stations]);
 
   const current = service.currentStation;
   const currentId = current?.id ?? null;

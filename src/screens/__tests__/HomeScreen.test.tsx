@@ -276,6 +276,13 @@ describe('HomeScreen playback', () => {
     expect(toggle).toHaveBeenCalledTimes(3);
   });
 
+  it('hands the player the listed streams it may open, once per answer, none it would refuse', async () => {
+    const refused = station(3n, 'Radio Locale', '90.1FM', 'file:///sdcard/x.mp3');
+    const { player } = await renderHome([P7(), station(2n, 'Radio Oruna', '88.3FM', ''), refused]);
+    await type('p7');
+    expect(player.prepared).toEqual([['https://s.example/1']]);
+  });
+
   it('ignores the top button while no station is current', async () => {
     const { service, player } = await renderHome();
     const toggle = jest.spyOn(service, 'toggle');

@@ -37,6 +37,11 @@ export interface AudioPlayerPort {
   /** Background playback for music, lasting exclusive focus. */
   configureSession(): Promise<void>;
   /**
+   * Streams the listener may soon open: the player may get ready for them in idle time, without
+   * asking for any of them.
+   */
+  prepare(urls: readonly string[]): void;
+  /**
    * Replaces the source; resolves once the stream is open, rejects when it cannot be opened,
    * when a newer source replaces it, or when `signal` aborts. An aborted opening is dropped.
    */

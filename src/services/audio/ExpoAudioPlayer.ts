@@ -13,7 +13,7 @@ import {
   type PlayerState,
   type ProcessingState,
 } from './AudioPlayerPort';
-import { createPlatformPlayer, releasePlatformPlayer } from './streamPath';
+import { createPlatformPlayer, prepareStreams, releasePlatformPlayer } from './streamPath';
 
 const MUSIC_SESSION = {
   playsInSilentMode: true,
@@ -133,6 +133,10 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   /** The one place the app's audio mode is set: music, in the background, lasting focus. */
   async configureSession(): Promise<void> {
     await setAudioModeAsync(MUSIC_SESSION);
+  }
+
+  prepare(urls: readonly string[]): void {
+    prepareStreams(urls);
   }
 
   async setSource(

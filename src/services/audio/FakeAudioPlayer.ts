@@ -24,6 +24,8 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   sessionConfigured = false;
   readonly calls: string[] = [];
   readonly sources: { url: string; media: MediaDescription }[] = [];
+  /** What `prepare` was handed, call by call. */
+  readonly prepared: (readonly string[])[] = [];
   private listeners = new Set<(state: PlayerState) => void>();
   private pendingOpen: Deferred | null = null;
   private pendingPlay: Deferred | null = null;
@@ -33,6 +35,10 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   async configureSession(): Promise<void> {
     this.calls.push('configureSession');
     this.sessionConfigured = true;
+  }
+
+  prepare(urls: readonly string[]): void {
+    this.prepared.push(urls);
   }
 
   setSource(url: string, media: MediaDescription, signal?: AbortSignal): Promise<OpenedSource> {

@@ -7,6 +7,7 @@ import {
 } from 'react';
 import { Platform } from 'react-native';
 
+import { elementPlays } from './browserMedia';
 import { type RadioAudioService } from './RadioAudioService';
 
 const RadioAudioContext = createContext<RadioAudioService | null>(null);
@@ -48,11 +49,13 @@ const _OPENING_RENDER_DELAY_MS = 100;
 
 /**
  * On the web a re-render waits, and one re-render carries every change before it. The page's
- * main thread also runs the audio element's stream: the browser asks for a playlist and each
- * segment, and starts the sound, from tasks of that thread, so a re-render in the stream's first
- * moments holds the sound back by its whole length. When a station starts to open, the screens
- * show it 100 ms later (still at once to a listener, and the pressed control shows the tap
- * before); any other change two tasks later, behind the element's own tasks.
+ * main thread also runs the stream: the browser asks for a playlist and each segment, and starts
+ * the sound, from tasks of that thread, so a re-render in the stream's first moments holds the
+ * sound back by more than its length. When a station that the audio element plays itself starts
+ * to open, the screens show it 100 ms later, once the element's start is under way (still at
+ * once to a listener, and the pressed control shows the tap before). Any other change, a start
+ * through the media library included (whose work begins later), shows two tasks later, behind
+ * the element's own tasks.
  */
 function _renderLaterOnWeb(service: RadioAudioService, onChange: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -63,9 +66,10 @@ function _renderLaterOnWeb(service: RadioAudioService, onChange: () => void): ()
   };
   return () => {
     const nowOpening = service.isLoading ? service.currentStation : null;
-    const started = nowOpening !== null && nowOpening !== opening;
+    const hold =
+      nowOpening !== null && nowOpening !== opening && elementPlays(nowOpening.streamUrl);
     opening = nowOpening;
-    if (started) {
+    if (hold) {
       if (timer !== null) clearTimeout(timer);
       timer = setTimeout(render, _OPENING_RENDER_DELAY_MS);
     } else if (timer === null) {

@@ -63,6 +63,19 @@ export class RadioAudioService extends ChangeNotifier {
     });
   }
 
+  /** The stations the listener sees: the player may get ready for their streams. */
+  prepareFor(stations: readonly Station[]): void {
+    const urls: string[] = [];
+    for (const station of stations) {
+      try {
+        urls.push(streamAddress(station.streamUrl));
+      } catch {
+        // A station that cannot play needs nothing ready.
+      }
+    }
+    if (urls.length > 0) this.player.prepare(urls);
+  }
+
   async playStation(station: Station): Promise<void> {
     if (station.streamUrl === '') {
       this._errorMessage = MISSING_STREAM_MESSAGE;

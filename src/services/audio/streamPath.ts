@@ -7,6 +7,9 @@ export function createPlatformPlayer(source: { uri: string }): AudioPlayer {
   return createAudioPlayer(source);
 }
 
+/** The phones' players need nothing ahead of a start. */
+export function prepareStreams(_urls: readonly string[]): void {}
+
 /** Lets a platform player go, with whatever its platform path holds. */
 export function releasePlatformPlayer(player: AudioPlayer): void {
   player.release();

@@ -1,5 +1,6 @@
 import { type AudioPlayer, type AudioStatus, createAudioPlayer } from 'expo-audio';
 
+import { browserMedia } from './browserMedia';
 import { type BrowserMedia, type StreamKind, playbackPath, streamKind } from './streamKind';
 
 // A browser whose audio element cannot play HLS or DASH (Firefox has no HLS; no browser's element
@@ -35,20 +36,30 @@ export type WebPlayerEnv = BrowserMedia & {
   createElementPlayer(source: { uri: string } | null): AudioPlayer;
   /** Shaka Player's build for the kind. */
   loadLibrary(kind: Exclude<StreamKind, 'progressive'>): Promise<ShakaModule>;
+  /** Runs a task once the page has nothing else to do. */
+  whenIdle(task: () => void): void;
+  /** The listener asked browsers to spare data (the Save-Data hint). */
+  savesData: boolean;
 };
 
-// What the browser can play does not change while the page lives: asked once, at the first start.
 let pageEnv: WebPlayerEnv | null = null;
 
 function browserEnv(): WebPlayerEnv {
   if (pageEnv !== null) return pageEnv;
-  const probe = typeof Audio === 'undefined' ? null : new Audio();
+  const media = browserMedia();
   pageEnv = {
-    canPlayType: (type) => probe?.canPlayType(type) ?? '',
-    hasMediaSource:
-      typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window),
+    canPlayType: (type) => media.canPlayType(type),
+    hasMediaSource: media.hasMediaSource,
     createElementPlayer: (source) => createAudioPlayer(source),
     loadLibrary: loadShaka,
+    // Safari has no requestIdleCallback.
+    whenIdle: (task) =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(task, { timeout: 5000 })
+        : setTimeout(task, 1000),
+    savesData:
+      typeof navigator !== 'undefined' &&
+      (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true,
   };
   return pageEnv;
 }
@@ -66,6 +77,29 @@ async function loadShaka(kind: 'hls' | 'dash'): Promise<ShakaModule> {
     shaka.polyfill.installAll();
   }
   return shaka;
+}
+
+const preparing = new WeakMap<WebPlayerEnv, Set<StreamKind>>();
+
+/**
+ * Fetches, in idle time, the library for the listed streams this browser plays through it, so
+ * that a tap on one starts the stream at once instead of fetching and running the library first.
+ * No stream is asked for; nothing is fetched when the listener asked to spare data.
+ */
+export function prepareStreams(urls: readonly string[], env: WebPlayerEnv = browserEnv()): void {
+  if (env.savesData) return;
+  let asked = preparing.get(env);
+  if (asked === undefined) preparing.set(env, (asked = new Set()));
+  for (const url of urls) {
+    const kind = streamKind(url);
+    if (kind === 'progressive' || asked.has(kind) || playbackPath(kind, env) !== 'library') {
+      continue;
+    }
+    const once = asked;
+    once.add(kind);
+    // A failed fetch is tried again by the start that needs it, or by the next list shown.
+    env.whenIdle(() => void env.loadLibrary(kind).catch(() => once.delete(kind)));
+  }
 }
 
 /** What a library-fed player lets go of with it. */

@@ -5,13 +5,12 @@ import { Station } from '../../../models/Station';
 import { FakeAudioPlayer, renderWithApp } from '../../../test-utils';
 import { useRadioAudio } from '../RadioAudioProvider';
 
-const P7 = Station.fromJson({
-  id: 2n,
-  name: 'Radio P7',
-  frequency: '96.7FM',
-  stream_url: 'https://stream.example/p7.mp3',
-  logo_url: null,
-});
+// As in a browser whose element plays MP3 and not DASH.
+jest.mock('../browserMedia', () => ({ elementPlays: (url: string) => !url.endsWith('.mpd') }));
+
+const station = (url: string) =>
+  Station.fromJson({ id: 2n, name: 'Radio P7', frequency: '96.7FM', stream_url: url });
+const P7 = station('https://stream.example/p7.mp3');
 
 function State() {
   const service = useRadioAudio();
@@ -39,7 +38,18 @@ describe('the screens on the web', () => {
     jest.useRealTimers();
   });
 
-  it('show an opening station 100 ms after the tap, then every change, the last one included', async () => {
+  it('show a station the library plays two tasks after the tap: its work comes later', async () => {
+    const player = new FakeAudioPlayer();
+    player.manual = true;
+    const { service } = await renderWithApp(<State />, { player });
+    await act(async () => {
+      void service.playStation(station('https://stream.example/live.mpd')).catch(() => undefined);
+    });
+    await nextTasks();
+    expect(shown()).toBe('opening');
+  });
+
+  it('show a station the element plays 100 ms after the tap, then every change, the last one included', async () => {
     const player = new FakeAudioPlayer();
     player.manual = true;
     const { service } = await renderWithApp(<State />, { player });

@@ -5,7 +5,12 @@ import { Station } from '../../../models/Station';
 import { ExpoAudioPlayer } from '../ExpoAudioPlayer';
 import { PLAYBACK_FAILED_MESSAGE, RadioAudioService } from '../RadioAudioService';
 import { playbackPath, streamKind } from '../streamKind';
-import { type ShakaModule, type WebPlayerEnv, createPlatformPlayer } from '../streamPath.web';
+import {
+  type ShakaModule,
+  type WebPlayerEnv,
+  createPlatformPlayer,
+  prepareStreams,
+} from '../streamPath.web';
 
 jest.mock('expo-audio', () => ({
   createAudioPlayer: jest.fn(),
@@ -129,9 +134,10 @@ describe('the web platform player', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  function setUp({ answer = '', hasMediaSource = true } = {}) {
+  function setUp({ answer = '', hasMediaSource = true, savesData = false } = {}) {
     const shaka = fakeShaka();
     const players: ReturnType<typeof fakeElementPlayer>[] = [];
+    const idle: (() => void)[] = [];
     const env: WebPlayerEnv = {
       canPlayType: () => answer,
       hasMediaSource,
@@ -141,11 +147,14 @@ describe('the web platform player', () => {
         return p as unknown as AudioPlayer;
       },
       loadLibrary: jest.fn(async () => shaka.module),
+      whenIdle: (task) => void idle.push(task),
+      savesData,
     };
     const service = new RadioAudioService(
       new ExpoAudioPlayer((source) => createPlatformPlayer(source, env)),
     );
-    return { service, env, shaka, players };
+    const runIdle = () => idle.splice(0).forEach((task) => task());
+    return { service, env, shaka, players, runIdle };
   }
   const station = (url: string) =>
     Station.fromJson({ id: BigInt(1), name: 'Radio Oruna', stream_url: url });
@@ -197,5 +206,40 @@ describe('the web platform player', () => {
     expect(service.isLoading).toBe(false);
     expect(env.loadLibrary).not.toHaveBeenCalled();
     await service.dispose();
+  });
+
+  describe('ready ahead: the library of the listed streams that need it, in idle time', () => {
+    const LISTED = [
+      'https://s.example/oruna.m3u8',
+      'https://s.example/p7.mp3',
+      'https://s.example/other.m3u8',
+    ];
+    it.each([
+      ['the element cannot play HLS', {}, LISTED, ['hls']],
+      ['HLS and DASH listed', {}, [...LISTED, 'https://s.example/live.mpd'], ['hls', 'dash']],
+      ['the element plays HLS', { answer: 'maybe' }, LISTED, []],
+      ['no MSE', { hasMediaSource: false }, LISTED, []],
+      ['the listener spares data', { savesData: true }, LISTED, []],
+      ['progressive streams only', {}, ['https://s.example/p7.mp3'], []],
+    ] as const)('%s', async (_case, options, urls, loaded) => {
+      const { env, runIdle } = setUp(options);
+      prepareStreams(urls, env);
+      prepareStreams(urls, env);
+      // Nothing before the page is idle, and no stream is asked for.
+      expect(env.loadLibrary).not.toHaveBeenCalled();
+      runIdle();
+      expect((env.loadLibrary as jest.Mock).mock.calls.map(([kind]) => kind)).toEqual(loaded);
+    });
+
+    it('asks again, at the next list, after a fetch that failed', async () => {
+      const { env, runIdle } = setUp();
+      (env.loadLibrary as jest.Mock).mockRejectedValueOnce(new Error('offline'));
+      prepareStreams(LISTED, env);
+      runIdle();
+      await flush();
+      prepareStreams(LISTED, env);
+      runIdle();
+      expect(env.loadLibrary).toHaveBeenCalledTimes(2);
+    });
   });
 });
