@@ -65,4 +65,21 @@ export default [
       assert.equal(found.length, 0, `axe violations:\n${describe(found)}`);
     },
   },
+  {
+    name: 'accessibility: the keyboard focus stays on a listen button while its station opens',
+    async run({ page, url }) {
+      await openApp(page, url);
+      const card = page.getByTestId('station-card-1');
+      const listen = button(card, CONTROL.listen(ORUNA));
+      const focused = () =>
+        page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+      await listen.evaluate((el) => el.focus());
+      assert.equal(await focused(), 'listen-button-1');
+      await listen.click();
+      await button(card, CONTROL.loading(ORUNA)).getByRole('progressbar').waitFor();
+      assert.equal(await focused(), 'listen-button-1', 'the focus left the opening station');
+      await expectSound(page);
+      assert.equal(await focused(), 'listen-button-1', 'the focus left the playing station');
+    },
+  },
 ];

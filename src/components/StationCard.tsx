@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon, type IconName } from '../icons/AppIcon';
 import { type Station } from '../models/Station';
+import { disabledUnlessBusyOnWeb } from '../platform/busyControl';
 import {
   CURRENT_SHOW_CAPTION,
   CURRENT_STATION,
@@ -160,7 +161,9 @@ function _ListenButton({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ disabled: !enabled, busy: isLoading }}
-        disabled={!enabled}
+        // The web reads no accessibilityState.
+        aria-busy={isLoading}
+        disabled={disabledUnlessBusyOnWeb(!enabled, isLoading)}
         onPress={enabled ? onPressed : undefined}
         android_ripple={{ color: palette.rippleOnBrand, foreground: true }}
         style={({ pressed }) => [styles.listenPress, pressed && styles.pressed]}

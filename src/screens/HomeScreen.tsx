@@ -26,6 +26,7 @@ import { failureText, useScreenRequest } from '../hooks/useScreenRequest';
 import { useStationSearch } from '../hooks/useStationSearch';
 import { AppIcon } from '../icons/AppIcon';
 import { type Station } from '../models/Station';
+import { disabledUnlessBusyOnWeb } from '../platform/busyControl';
 import { useRadioAudio } from '../services/audio/RadioAudioProvider';
 import {
   CREDIT,
@@ -349,7 +350,9 @@ function _MiniPlayer({
         accessibilityRole="button"
         accessibilityLabel={stationToggleLabel(details.label, isPlaying, isLoading)}
         accessibilityState={{ disabled: isLoading, busy: isLoading }}
-        disabled={isLoading}
+        // The web reads no accessibilityState.
+        aria-busy={isLoading}
+        disabled={disabledUnlessBusyOnWeb(isLoading, isLoading)}
         onPress={isLoading ? undefined : onToggle}
         style={({ pressed }) => [styles.miniButton, pressed && styles.pressed]}
       >
