@@ -123,12 +123,16 @@ export default [
       dashOruna(backend, streams.dash);
       await openApp(page, url);
       const card = page.getByTestId('station-card-1');
-      // Paused right after the adapter asks it to play, long before the library attaches.
+      // Paused as the element is asked to play the library's source, before any sound. (A pause
+      // before the library points the element at its source is lost in the element's own load,
+      // which pauses it without an event; with the library fetched ahead that comes at once.)
       await page.evaluate(() => {
         const play = HTMLMediaElement.prototype.play;
+        const fed = (el) =>
+          /^blob:/.test(el.getAttribute('src') ?? '') || el.querySelector('source[src^="blob:"]');
         HTMLMediaElement.prototype.play = function (...args) {
           const asked = play.apply(this, args);
-          if (this.dataset.stream && !this.__e2ePaused) {
+          if (this.dataset.stream && fed(this) && !this.__e2ePaused) {
             this.__e2ePaused = true;
             queueMicrotask(() => this.pause());
           }
