@@ -203,17 +203,22 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     });
     load = { native, subscription, phase: 'opening', lastStatus: NO_STATUS, stale: false };
     this.load = load;
-    native.setActiveForLockScreen(
-      true,
-      {
-        title: media.title,
-        artist: media.artist,
-        ...(media.artworkUri === undefined ? {} : { artworkUrl: media.artworkUri }),
-      },
-      { isLiveStream: true, showSeekBackward: false, showSeekForward: false },
-    );
+    const showOnLockScreen = () =>
+      native.setActiveForLockScreen(
+        true,
+        {
+          title: media.title,
+          artist: media.artist,
+          ...(media.artworkUri === undefined ? {} : { artworkUrl: media.artworkUri }),
+        },
+        { isLiveStream: true, showSeekBackward: false, showSeekForward: false },
+      );
+    // The phones' lock-screen session is up before playback starts; on the web the element's
+    // play request goes first, its stream's start waiting on this task.
+    if (!this.web) showOnLockScreen();
     if (native.isLoaded) load.phase = 'open';
     this.request();
+    if (this.web) showOnLockScreen();
     if (previous !== null) letGo(previous);
     return load;
   }
