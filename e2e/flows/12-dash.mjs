@@ -10,6 +10,7 @@ import {
   TEXT,
   audioState,
   button,
+  clocks,
   expectSilence,
   expectSound,
   goTab,
@@ -31,13 +32,9 @@ function dashOruna(backend, streamUrl) {
  * the live edge moves a paused element's clock too).
  */
 async function soundingFor(page, ms) {
-  const clocks = () =>
-    page.evaluate(() =>
-      window.__e2eAudio.live().map((el) => ({ paused: el.paused, time: el.currentTime })),
-    );
-  const before = await clocks();
+  const before = await clocks(page);
   await sleep(ms);
-  const after = await clocks();
+  const after = await clocks(page);
   return after.filter(
     (c, i) => i < before.length && !c.paused && !before[i].paused && c.time - before[i].time > 0.05,
   ).length;

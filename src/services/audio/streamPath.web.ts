@@ -46,10 +46,8 @@ let pageEnv: WebPlayerEnv | null = null;
 
 function browserEnv(): WebPlayerEnv {
   if (pageEnv !== null) return pageEnv;
-  const media = browserMedia();
   pageEnv = {
-    canPlayType: (type) => media.canPlayType(type),
-    hasMediaSource: media.hasMediaSource,
+    ...browserMedia(),
     createElementPlayer: (source) => createAudioPlayer(source),
     loadLibrary: loadShaka,
     // Safari has no requestIdleCallback.
@@ -88,17 +86,16 @@ const preparing = new WeakMap<WebPlayerEnv, Set<StreamKind>>();
  */
 export function prepareStreams(urls: readonly string[], env: WebPlayerEnv = browserEnv()): void {
   if (env.savesData) return;
-  let asked = preparing.get(env);
-  if (asked === undefined) preparing.set(env, (asked = new Set()));
+  const asked = preparing.get(env) ?? new Set<StreamKind>();
+  preparing.set(env, asked);
   for (const url of urls) {
     const kind = streamKind(url);
     if (kind === 'progressive' || asked.has(kind) || playbackPath(kind, env) !== 'library') {
       continue;
     }
-    const once = asked;
-    once.add(kind);
+    asked.add(kind);
     // A failed fetch is tried again by the start that needs it, or by the next list shown.
-    env.whenIdle(() => void env.loadLibrary(kind).catch(() => once.delete(kind)));
+    env.whenIdle(() => void env.loadLibrary(kind).catch(() => asked.delete(kind)));
   }
 }
 
