@@ -3,7 +3,11 @@
 // Shaka Player alone), in alternating runs.
 import { CONTROL, ORUNA, button, openApp, stations } from '../e2e/lib/app.mjs';
 
-import { RUNS, list, median, ms, print, target, verdict, withPage, benchValue } from './lib.mjs';
+import { list, median, ms, print, target, verdict, withPage, benchValue } from './lib.mjs';
+
+// The app and the baseline are some 10 ms apart on 300 and the host's noise is as large: the
+// medians need more runs than the other figures'.
+const RUNS = Number(process.env.BENCH_SOUND_RUNS ?? 15);
 
 /** Chromium's goal; Firefox's figures are shown beside them. */
 const GOAL = { chromium: 1.05 };

@@ -299,6 +299,36 @@ describe('playback on android, a switch', () => {
   });
 });
 
+describe('the media session of an opening source', () => {
+  it.each([
+    // The phones: up before the play request. The web: the element's play request goes first,
+    // in the same task, since the element's stream start waits on that task.
+    ['android', [0]],
+    ['web', [1]],
+  ] as const)('on %s', async (os, playsBefore) => {
+    onPlatform(os);
+    const platform = new ScriptedPlatform(os);
+    const seen: number[] = [];
+    const player = new ExpoAudioPlayer((source) => {
+      const native = platform.create(source) as unknown as ScriptedPlayer;
+      const record = native.setActiveForLockScreen.bind(native);
+      native.setActiveForLockScreen = (...args: unknown[]) => {
+        seen.push(native.playCalls);
+        record(...args);
+      };
+      return native as unknown as ReturnType<typeof platform.create>;
+    });
+    quietly(player.setSource('https://streams.example/1.mp3', media(1)));
+    expect(seen).toEqual(playsBefore);
+    expect(platform.current.lockScreen[0]).toEqual([
+      true,
+      { title: 'Radio 1', artist: 'Studio Nuvro Sound' },
+      { isLiveStream: true, showSeekBackward: false, showSeekForward: false },
+    ]);
+    await player.release();
+  });
+});
+
 describe('playback on web, a stall', () => {
   it('opens again on a resume after the page paused the silent element', async () => {
     jest.useFakeTimers();
