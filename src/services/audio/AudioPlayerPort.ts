@@ -42,6 +42,12 @@ export interface AudioPlayerPort {
    */
   prepare(urls: readonly string[]): void;
   /**
+   * Resolves once the current source has begun to sound on the platform, when it fails or is
+   * let go, and at once with no source. The web: the element's first clock report since it
+   * started to play; the phones: at once.
+   */
+  started(): Promise<void>;
+  /**
    * Replaces the source; resolves once the stream is open, rejects when it cannot be opened,
    * when a newer source replaces it, or when `signal` aborts. An aborted opening is dropped.
    */

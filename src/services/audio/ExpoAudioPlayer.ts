@@ -13,7 +13,12 @@ import {
   type PlayerState,
   type ProcessingState,
 } from './AudioPlayerPort';
-import { createPlatformPlayer, prepareStreams, releasePlatformPlayer } from './streamPath';
+import {
+  createPlatformPlayer,
+  playbackStarted,
+  prepareStreams,
+  releasePlatformPlayer,
+} from './streamPath';
 
 const MUSIC_SESSION = {
   playsInSilentMode: true,
@@ -75,6 +80,8 @@ type Load = {
   lastStatus: AudioStatus;
   /** Paused while it gave no sound: its connection cannot be trusted to deliver again. */
   stale: boolean;
+  /** Its platform player has begun to sound (asked once, whoever asks). */
+  started: Promise<void> | null;
 };
 
 type Wait = {
@@ -139,6 +146,13 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     prepareStreams(urls);
   }
 
+  started(): Promise<void> {
+    const load = this.load;
+    if (load === null) return Promise.resolve();
+    load.started ??= playbackStarted(load.native);
+    return load.started;
+  }
+
   async setSource(
     url: string,
     media: MediaDescription,
@@ -201,7 +215,14 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     const subscription = native.addListener('playbackStatusUpdate', (status) => {
       if (load !== null) this.onStatus(load, status);
     });
-    load = { native, subscription, phase: 'opening', lastStatus: NO_STATUS, stale: false };
+    load = {
+      native,
+      subscription,
+      phase: 'opening',
+      lastStatus: NO_STATUS,
+      stale: false,
+      started: null,
+    };
     this.load = load;
     const showOnLockScreen = () =>
       native.setActiveForLockScreen(

@@ -44,38 +44,57 @@ export function useRadioAudio(): RadioAudioService {
   return service;
 }
 
-/** How long the screens wait to show that a station opens, on the web (see below). */
-const _OPENING_RENDER_DELAY_MS = 100;
+/** How long at the most the screens wait to show that a station opens, on the web (see below). */
+const _OPENING_RENDER_BOUND_MS = 500;
 
 /**
  * On the web a re-render waits, and one re-render carries every change before it. The page's
  * main thread also runs the stream: the browser asks for a playlist and each segment, and starts
- * the sound, from tasks of that thread, so a re-render in the stream's first moments holds the
- * sound back by more than its length. When a station that the audio element plays itself starts
- * to open, the screens show it 100 ms later, once the element's start is under way (still at
- * once to a listener, and the pressed control shows the tap before). Any other change, a start
+ * the sound's clock, from tasks of that thread, so a re-render before the sound has begun holds
+ * the whole start back by its length (on a slow processor, by a whole clock tick). When a
+ * station that the audio element plays itself starts to open, the screens show it two tasks
+ * after its sound has begun, or once the opening is over, and 500 ms after the tap at the latest
+ * (a stream slow to answer; the pressed control shows the tap at once). Any other change, a start
  * through the media library included (whose work begins later), shows two tasks later, behind
  * the element's own tasks.
  */
 function _renderLaterOnWeb(service: RadioAudioService, onChange: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
+  // The hold on the current opening (0: none), so that an older one's start is not taken for it.
+  let hold = 0;
+  let holds = 0;
   let opening = service.isLoading ? service.currentStation : null;
   const render = () => {
     timer = null;
+    hold = 0;
     onChange();
+  };
+  const renderSoon = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = setTimeout(render, 0);
+    }, 0);
   };
   return () => {
     const nowOpening = service.isLoading ? service.currentStation : null;
-    const hold =
+    const starts =
       nowOpening !== null && nowOpening !== opening && elementPlays(nowOpening.streamUrl);
     opening = nowOpening;
-    if (hold) {
+    if (starts) {
       if (timer !== null) clearTimeout(timer);
-      timer = setTimeout(render, _OPENING_RENDER_DELAY_MS);
+      timer = setTimeout(render, _OPENING_RENDER_BOUND_MS);
+      const mine = (hold = ++holds);
+      // Asked once the tap's own work is done, when the player holds the new source.
+      queueMicrotask(() => {
+        void service.streamStarted().then(() => {
+          if (hold === mine) renderSoon();
+        });
+      });
+    } else if (hold !== 0) {
+      // Still opening: the hold stands. Over before its sound began: shown now.
+      if (nowOpening === null) renderSoon();
     } else if (timer === null) {
-      timer = setTimeout(() => {
-        timer = setTimeout(render, 0);
-      }, 0);
+      renderSoon();
     }
   };
 }

@@ -76,6 +76,11 @@ export class RadioAudioService extends ChangeNotifier {
     if (urls.length > 0) this.player.prepare(urls);
   }
 
+  /** Resolves once the current stream has begun to sound on the platform, or is gone. */
+  streamStarted(): Promise<void> {
+    return this.player.started();
+  }
+
   async playStation(station: Station): Promise<void> {
     if (station.streamUrl === '') {
       this._errorMessage = MISSING_STREAM_MESSAGE;

@@ -10,6 +10,11 @@ export function createPlatformPlayer(source: { uri: string }): AudioPlayer {
 /** The phones' players need nothing ahead of a start. */
 export function prepareStreams(_urls: readonly string[]): void {}
 
+/** The phones' players need no waiting on: nothing of the screens shares their thread. */
+export function playbackStarted(_player: AudioPlayer): Promise<void> {
+  return Promise.resolve();
+}
+
 /** Lets a platform player go, with whatever its platform path holds. */
 export function releasePlatformPlayer(player: AudioPlayer): void {
   player.release();

@@ -175,6 +175,39 @@ export function createPlatformPlayer(
   return player;
 }
 
+/**
+ * Resolves once the element has begun to play: its first clock report after `playing`. Chromium
+ * starts the sound's clock in a task of the page's thread after `playing`, and a long task before
+ * it holds the whole start back. Also resolves when the element fails or lets its source go.
+ */
+export function playbackStarted(player: AudioPlayer): Promise<void> {
+  const media = elementOf(player);
+  return new Promise<void>((resolve) => {
+    if (!media.paused && media.currentTime > 0) {
+      resolve();
+      return;
+    }
+    let playing = false;
+    const onPlaying = () => {
+      playing = true;
+    };
+    const onTime = () => {
+      if (playing) done();
+    };
+    const done = () => {
+      media.removeEventListener('playing', onPlaying);
+      media.removeEventListener('timeupdate', onTime);
+      media.removeEventListener('error', done);
+      media.removeEventListener('emptied', done);
+      resolve();
+    };
+    media.addEventListener('playing', onPlaying);
+    media.addEventListener('timeupdate', onTime);
+    media.addEventListener('error', done);
+    media.addEventListener('emptied', done);
+  });
+}
+
 /** Lets a platform player go, the library feeding it first. */
 export function releasePlatformPlayer(player: AudioPlayer): void {
   teardowns.get(player)?.();

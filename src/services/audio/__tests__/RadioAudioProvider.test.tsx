@@ -14,7 +14,13 @@ const P7 = station('https://stream.example/p7.mp3');
 
 function State() {
   const service = useRadioAudio();
-  const state = service.isLoading ? 'opening' : service.isPlaying ? 'playing' : 'stopped';
+  const state = service.isLoading
+    ? 'opening'
+    : service.errorMessage !== null
+      ? 'failed'
+      : service.isPlaying
+        ? 'playing'
+        : 'stopped';
   return <Text testID="state">{state}</Text>;
 }
 
@@ -49,7 +55,7 @@ describe('the screens on the web', () => {
     expect(shown()).toBe('opening');
   });
 
-  it('show a station the element plays 100 ms after the tap, then every change, the last one included', async () => {
+  it('show a station the element plays once its sound has begun, then every change', async () => {
     const player = new FakeAudioPlayer();
     player.manual = true;
     const { service } = await renderWithApp(<State />, { player });
@@ -57,9 +63,12 @@ describe('the screens on the web', () => {
     await act(async () => {
       void service.playStation(P7).catch(() => undefined);
     });
-    await after(99);
+    await after(100);
     expect(shown()).toBe('stopped');
-    await after(1);
+    await act(async () => {
+      player.startSound();
+    });
+    await nextTasks();
     expect(shown()).toBe('opening');
 
     // Several changes in a row: one re-render shows where they ended.
@@ -77,5 +86,54 @@ describe('the screens on the web', () => {
     });
     await nextTasks();
     expect(shown()).toBe('stopped');
+  });
+
+  it('show a station the element plays 500 ms after the tap when its stream is slow', async () => {
+    const player = new FakeAudioPlayer();
+    player.manual = true;
+    const { service } = await renderWithApp(<State />, { player });
+    await act(async () => {
+      void service.playStation(P7).catch(() => undefined);
+    });
+    await after(499);
+    expect(shown()).toBe('stopped');
+    await after(1);
+    expect(shown()).toBe('opening');
+  });
+
+  it('show an opening that fails before its sound two tasks after the failure', async () => {
+    const player = new FakeAudioPlayer();
+    player.manual = true;
+    const { service } = await renderWithApp(<State />, { player });
+    await act(async () => {
+      void service.playStation(P7).catch(() => undefined);
+    });
+    await after(100);
+    expect(shown()).toBe('stopped');
+    await act(async () => {
+      player.failOpen();
+    });
+    await nextTasks();
+    expect(shown()).toBe('failed');
+  });
+
+  it('keep a newer opening held when the replaced one lets its waits go', async () => {
+    const player = new FakeAudioPlayer();
+    player.manual = true;
+    const { service } = await renderWithApp(<State />, { player });
+    await act(async () => {
+      void service.playStation(P7).catch(() => undefined);
+    });
+    await after(300);
+    await act(async () => {
+      void service.playStation(station('https://stream.example/p7b.mp3')).catch(() => undefined);
+    });
+    await after(300);
+    expect(shown()).toBe('stopped');
+    await act(async () => {
+      player.startSound();
+    });
+    await nextTasks();
+    expect(shown()).toBe('opening');
   });
 });

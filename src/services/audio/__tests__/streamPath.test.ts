@@ -9,6 +9,7 @@ import {
   type ShakaModule,
   type WebPlayerEnv,
   createPlatformPlayer,
+  playbackStarted,
   prepareStreams,
 } from '../streamPath.web';
 
@@ -241,5 +242,35 @@ describe('the web platform player', () => {
       runIdle();
       expect(env.loadLibrary).toHaveBeenCalledTimes(2);
     });
+  });
+});
+
+describe('when an element has begun to play', () => {
+  const elementPlayer = (paused = true, currentTime = 0) => {
+    const media = Object.assign(new EventTarget(), { paused, currentTime });
+    return { media, player: { media } as unknown as AudioPlayer };
+  };
+  const settled = async (promise: Promise<void>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    await flush();
+    return done;
+  };
+
+  it.each([
+    ['a clock report after `playing`', ['playing', 'timeupdate'], true],
+    ['a clock report before `playing`', ['timeupdate', 'playing'], false],
+    ['`playing` alone', ['playing'], false],
+    ['an error', ['error'], true],
+    ['its source let go', ['emptied'], true],
+  ])('%s', async (_, events, begun) => {
+    const { media, player } = elementPlayer();
+    const started = playbackStarted(player);
+    for (const type of events) media.dispatchEvent(new Event(type));
+    expect(await settled(started)).toBe(begun);
+  });
+
+  it('is at once for an element whose clock moves already', async () => {
+    expect(await settled(playbackStarted(elementPlayer(false, 3.2).player))).toBe(true);
   });
 });
