@@ -35,6 +35,25 @@ async function after(ms: number) {
 /** Two tasks (a zero delay counts 1 ms in the fake clock once it runs). */
 const nextTasks = () => after(2);
 
+/** The screens over a player settled by hand, and a tap that starts `first`. */
+async function tapOn(first: Station) {
+  const player = new FakeAudioPlayer();
+  player.manual = true;
+  const { service } = await renderWithApp(<State />, { player });
+  const tap = (on: Station) =>
+    act(async () => {
+      void service.playStation(on).catch(() => undefined);
+    });
+  await tap(first);
+  return { player, service, tap };
+}
+
+/** Runs a step of the player's, and lets React see what it changed. */
+const step = (run: () => void) =>
+  act(async () => {
+    run();
+  });
+
 describe('the screens on the web', () => {
   beforeEach(() => {
     jest.useFakeTimers();
@@ -45,56 +64,32 @@ describe('the screens on the web', () => {
   });
 
   it('show a station the library plays two tasks after the tap: its work comes later', async () => {
-    const player = new FakeAudioPlayer();
-    player.manual = true;
-    const { service } = await renderWithApp(<State />, { player });
-    await act(async () => {
-      void service.playStation(station('https://stream.example/live.mpd')).catch(() => undefined);
-    });
+    await tapOn(station('https://stream.example/live.mpd'));
     await nextTasks();
     expect(shown()).toBe('opening');
   });
 
   it('show a station the element plays once its sound has begun, then every change', async () => {
-    const player = new FakeAudioPlayer();
-    player.manual = true;
-    const { service } = await renderWithApp(<State />, { player });
-
-    await act(async () => {
-      void service.playStation(P7).catch(() => undefined);
-    });
+    const { player, service } = await tapOn(P7);
     await after(100);
     expect(shown()).toBe('stopped');
-    await act(async () => {
-      player.startSound();
-    });
+    await step(() => player.startSound());
     await nextTasks();
     expect(shown()).toBe('opening');
 
     // Several changes in a row: one re-render shows where they ended.
-    await act(async () => {
-      player.finishOpen();
-    });
-    await act(async () => {
-      player.finishPlay();
-    });
+    await step(() => player.finishOpen());
+    await step(() => player.finishPlay());
     await nextTasks();
     expect(shown()).toBe('playing');
 
-    await act(async () => {
-      void service.toggle();
-    });
+    await step(() => void service.toggle());
     await nextTasks();
     expect(shown()).toBe('stopped');
   });
 
   it('show a station the element plays 500 ms after the tap when its stream is slow', async () => {
-    const player = new FakeAudioPlayer();
-    player.manual = true;
-    const { service } = await renderWithApp(<State />, { player });
-    await act(async () => {
-      void service.playStation(P7).catch(() => undefined);
-    });
+    await tapOn(P7);
     await after(499);
     expect(shown()).toBe('stopped');
     await after(1);
@@ -102,37 +97,21 @@ describe('the screens on the web', () => {
   });
 
   it('show an opening that fails before its sound two tasks after the failure', async () => {
-    const player = new FakeAudioPlayer();
-    player.manual = true;
-    const { service } = await renderWithApp(<State />, { player });
-    await act(async () => {
-      void service.playStation(P7).catch(() => undefined);
-    });
+    const { player } = await tapOn(P7);
     await after(100);
     expect(shown()).toBe('stopped');
-    await act(async () => {
-      player.failOpen();
-    });
+    await step(() => player.failOpen());
     await nextTasks();
     expect(shown()).toBe('failed');
   });
 
   it('keep a newer opening held when the replaced one lets its waits go', async () => {
-    const player = new FakeAudioPlayer();
-    player.manual = true;
-    const { service } = await renderWithApp(<State />, { player });
-    await act(async () => {
-      void service.playStation(P7).catch(() => undefined);
-    });
+    const { player, tap } = await tapOn(P7);
     await after(300);
-    await act(async () => {
-      void service.playStation(station('https://stream.example/p7b.mp3')).catch(() => undefined);
-    });
+    await tap(station('https://stream.example/p7b.mp3'));
     await after(300);
     expect(shown()).toBe('stopped');
-    await act(async () => {
-      player.startSound();
-    });
+    await step(() => player.startSound());
     await nextTasks();
     expect(shown()).toBe('opening');
   });
