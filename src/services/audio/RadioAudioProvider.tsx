@@ -85,11 +85,10 @@ function _renderLaterOnWeb(service: RadioAudioService, onChange: () => void): ()
       timer = setTimeout(render, _OPENING_RENDER_BOUND_MS);
       const mine = (hold = ++holds);
       // Asked once the tap's own work is done, when the player holds the new source.
-      queueMicrotask(() => {
-        void service.streamStarted().then(() => {
-          if (hold === mine) renderSoon();
-        });
-      });
+      const begun = () => {
+        if (hold === mine) renderSoon();
+      };
+      queueMicrotask(() => void service.streamStarted().then(begun, begun));
     } else if (hold !== 0) {
       // Still opening: the hold stands. Over before its sound began: shown now.
       if (nowOpening === null) renderSoon();

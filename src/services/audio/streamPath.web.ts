@@ -181,7 +181,12 @@ export function createPlatformPlayer(
  * it holds the whole start back. Also resolves when the element fails or lets its source go.
  */
 export function playbackStarted(player: AudioPlayer): Promise<void> {
-  const media = elementOf(player);
+  let media: HTMLMediaElement;
+  try {
+    media = elementOf(player);
+  } catch {
+    return Promise.resolve(); // nothing to wait on
+  }
   return new Promise<void>((resolve) => {
     if (!media.paused && media.currentTime > 0) {
       resolve();
