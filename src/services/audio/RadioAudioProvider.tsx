@@ -60,13 +60,12 @@ const _OPENING_RENDER_BOUND_MS = 500;
  */
 function _renderLaterOnWeb(service: RadioAudioService, onChange: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
-  // The hold on the current opening (0: none), so that an older one's start is not taken for it.
-  let hold = 0;
-  let holds = 0;
+  // The hold on the current opening, so that an older one's start is not taken for it.
+  let hold: object | null = null;
   let opening = service.isLoading ? service.currentStation : null;
   const render = () => {
     timer = null;
-    hold = 0;
+    hold = null;
     onChange();
   };
   const renderSoon = () => {
@@ -83,13 +82,13 @@ function _renderLaterOnWeb(service: RadioAudioService, onChange: () => void): ()
     if (starts) {
       if (timer !== null) clearTimeout(timer);
       timer = setTimeout(render, _OPENING_RENDER_BOUND_MS);
-      const mine = (hold = ++holds);
+      const mine = (hold = {});
       // Asked once the tap's own work is done, when the player holds the new source.
       const begun = () => {
         if (hold === mine) renderSoon();
       };
       queueMicrotask(() => void service.streamStarted().then(begun, begun));
-    } else if (hold !== 0) {
+    } else if (hold !== null) {
       // Still opening: the hold stands. Over before its sound began: shown now.
       if (nowOpening === null) renderSoon();
     } else if (timer === null) {

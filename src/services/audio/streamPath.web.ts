@@ -193,23 +193,17 @@ export function playbackStarted(player: AudioPlayer): Promise<void> {
       return;
     }
     let playing = false;
-    const onPlaying = () => {
-      playing = true;
-    };
-    const onTime = () => {
-      if (playing) done();
-    };
+    const listening = new AbortController();
     const done = () => {
-      media.removeEventListener('playing', onPlaying);
-      media.removeEventListener('timeupdate', onTime);
-      media.removeEventListener('error', done);
-      media.removeEventListener('emptied', done);
+      listening.abort();
       resolve();
     };
-    media.addEventListener('playing', onPlaying);
-    media.addEventListener('timeupdate', onTime);
-    media.addEventListener('error', done);
-    media.addEventListener('emptied', done);
+    const on = (type: string, listener: () => void) =>
+      media.addEventListener(type, listener, { signal: listening.signal });
+    on('playing', () => (playing = true));
+    on('timeupdate', () => playing && done());
+    on('error', done);
+    on('emptied', done);
   });
 }
 
