@@ -19,7 +19,8 @@ describe('shareText in a browser', () => {
   });
 
   function browser(webShare?: () => Promise<void>) {
-    jest.replaceProperty(globalThis, 'navigator', {
+    // Jest 30's environment gives `navigator` as a getter.
+    jest.spyOn(globalThis, 'navigator', 'get').mockReturnValue({
       ...(webShare && { share: webShare }),
       clipboard: { writeText },
     } as unknown as Navigator);
