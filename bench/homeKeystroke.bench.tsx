@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { Station } from '../src/models/Station';
-import { HomeScreen } from '../src/screens/HomeScreen';
+import { HomeScreen } from '../src/screens/home';
 import { ApiService } from '../src/services/ApiService';
 import { renderWithApp } from '../src/test-utils';
 import { median, percentile } from './stats';

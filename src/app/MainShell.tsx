@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type IconName } from '../icons/AppIcon';
 import { registerServiceWorker } from '../platform/serviceWorker';
-import { HomeScreen } from '../screens/HomeScreen';
+import { HomeScreen } from '../screens/home';
 import { NAVIGATION_LABEL, TABS } from '../texts';
 import { type AppTheme, useAppTheme } from '../theme';
 import { ContactScreen, NewsScreen, PlayerScreen, ProgramsScreen } from './tabScreens';

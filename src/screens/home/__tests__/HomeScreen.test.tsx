@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import { DataFormatError } from '../../models/DataFormatError';
-import { Station } from '../../models/Station';
-import { ApiException } from '../../services/ApiException';
-import { ApiService } from '../../services/ApiService';
-import { FakeAudioPlayer, queryIcon, renderWithApp, deferred } from '../../test-utils';
-import { HomeScreen } from '../HomeScreen';
-import { stationsAtStart } from '../stationsAtStart';
+import { HomeScreen } from '..';
+import { DataFormatError } from '../../../models/DataFormatError';
+import { Station } from '../../../models/Station';
+import { ApiException } from '../../../services/ApiException';
+import { ApiService } from '../../../services/ApiService';
+import { FakeAudioPlayer, queryIcon, renderWithApp, deferred } from '../../../test-utils';
+import { stationsAtStart } from '../../stationsAtStart';
 
 function station(
   id: bigint,

@@ -3,46 +3,29 @@ import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } 
 import {
   ActivityIndicator,
   FlatList,
-  Image,
-  type ImageSourcePropType,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Pressable,
   RefreshControl,
   StyleSheet,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '../components/AppText';
-import { RetryButton } from '../components/RetryButton';
-import { StationCard } from '../components/StationCard';
-import { StationLogo } from '../components/StationLogo';
-import { StationVisualDetails } from '../components/StationVisualDetails';
-import { failureText, useScreenRequest } from '../hooks/useScreenRequest';
-import { useStationSearch } from '../hooks/useStationSearch';
-import { AppIcon } from '../icons/AppIcon';
-import { type Station } from '../models/Station';
-import { disabledUnlessBusyOnWeb } from '../platform/busyControl';
-import { useRadioAudio } from '../services/audio/RadioAudioProvider';
-import {
-  CREDIT,
-  HOME_TITLE,
-  NO_STATION,
-  SEARCH_LABEL,
-  SEARCH_PLACEHOLDER,
-  STATIONS_LOADING,
-  TAGLINE,
-  stationToggleLabel,
-  toggleLabel,
-} from '../texts';
-import { brandAmber, brandOrange, palette, useAppTheme } from '../theme';
-import { fetchStations, stationsAtStart } from './stationsAtStart';
-
-const STUDIO_PICTURE: ImageSourcePropType = require('../../assets/images/studio_nuvro_sound.jpg');
+import { AppText } from '../../components/AppText';
+import { StationCard } from '../../components/StationCard';
+import { StationVisualDetails } from '../../components/StationVisualDetails';
+import { failureText, useScreenRequest } from '../../hooks/useScreenRequest';
+import { useStationSearch } from '../../hooks/useStationSearch';
+import { type Station } from '../../models/Station';
+import { useRadioAudio } from '../../services/audio/RadioAudioProvider';
+import { CREDIT, NO_STATION, STATIONS_LOADING } from '../../texts';
+import { brandOrange, palette, useAppTheme } from '../../theme';
+import { fetchStations, stationsAtStart } from '../stationsAtStart';
+import { _HomeHeader } from './HomeHeader';
+import { _Message } from './Message';
+import { _MiniPlayer } from './MiniPlayer';
 
 const NO_STATIONS: readonly Station[] = [];
 
@@ -232,196 +215,11 @@ export function HomeScreen() {
   );
 }
 
-function _HomeHeader({
-  searchText,
-  onSearch,
-  isPlaying,
-  opening,
-  onToggle,
-  topInset,
-  onLayout,
-}: {
-  searchText: string;
-  onSearch: (text: string) => void;
-  isPlaying: boolean;
-  /** The label of the station that opens, if one does. */
-  opening: string | null;
-  /** Pause or resume, or null while the top button ignores taps. */
-  onToggle: (() => void) | null;
-  topInset: number;
-  onLayout: (event: LayoutChangeEvent) => void;
-}) {
-  // The orange block runs under the status bar; its content starts below it.
-  return (
-    <View
-      testID="home-header"
-      onLayout={onLayout}
-      style={[styles.header, { paddingTop: topInset + 16 }]}
-    >
-      <View style={styles.headerRow}>
-        <Image
-          source={STUDIO_PICTURE}
-          resizeMode="cover"
-          style={styles.studio}
-          accessible={false}
-          accessibilityIgnoresInvertColors
-          aria-hidden
-        />
-        <AppText style={styles.title} tone="white" accessibilityRole="header">
-          {HOME_TITLE}
-        </AppText>
-        <_TopPauseButton isPlaying={isPlaying} opening={opening} onToggle={onToggle} />
-      </View>
-      <AppText style={styles.tagline} tone="white">
-        {TAGLINE}
-      </AppText>
-      <View style={styles.search}>
-        <AppIcon name="search" size={22} color={brandOrange} />
-        <TextInput
-          testID="home-search"
-          value={searchText}
-          onChangeText={onSearch}
-          placeholder={SEARCH_PLACEHOLDER}
-          placeholderTextColor={palette.textHint}
-          accessibilityLabel={SEARCH_LABEL}
-          role="searchbox"
-          inputMode="search"
-          returnKeyType="search"
-          autoCapitalize="none"
-          autoCorrect={false}
-          underlineColorAndroid="transparent"
-          style={styles.searchInput}
-        />
-      </View>
-    </View>
-  );
-}
-
-function _TopPauseButton({
-  isPlaying,
-  opening,
-  onToggle,
-}: {
-  isPlaying: boolean;
-  opening: string | null;
-  onToggle: (() => void) | null;
-}) {
-  const enabled = onToggle !== null;
-  return (
-    <Pressable
-      testID="home-top-toggle"
-      accessibilityRole="button"
-      accessibilityLabel={toggleLabel(isPlaying, opening)}
-      accessibilityState={{ disabled: !enabled, busy: opening !== null }}
-      disabled={!enabled}
-      onPress={onToggle ?? undefined}
-      style={({ pressed }) => [styles.topButton, pressed && styles.pressed]}
-    >
-      <AppIcon name={isPlaying ? 'pause' : 'play_arrow'} size={26} color={palette.white} />
-    </Pressable>
-  );
-}
-
-function _MiniPlayer({
-  station,
-  isPlaying,
-  isLoading,
-  onToggle,
-}: {
-  station: Station;
-  isPlaying: boolean;
-  isLoading: boolean;
-  onToggle: () => void;
-}) {
-  const details = StationVisualDetails.from(station);
-  return (
-    <View testID="mini-player" style={styles.mini}>
-      <StationLogo station={station} size={52} />
-      <View style={styles.miniTexts}>
-        <AppText style={styles.miniLabel} tone="textStrong" numberOfLines={1}>
-          {details.label}
-        </AppText>
-        <AppText style={styles.miniShow} tone="brandOrange" numberOfLines={1}>
-          {details.currentShow}
-        </AppText>
-      </View>
-      <Pressable
-        testID="mini-player-toggle"
-        accessibilityRole="button"
-        accessibilityLabel={stationToggleLabel(details.label, isPlaying, isLoading)}
-        accessibilityState={{ disabled: isLoading, busy: isLoading }}
-        // The web reads no accessibilityState.
-        aria-busy={isLoading}
-        disabled={disabledUnlessBusyOnWeb(isLoading, isLoading)}
-        onPress={isLoading ? undefined : onToggle}
-        style={({ pressed }) => [styles.miniButton, pressed && styles.pressed]}
-      >
-        {isLoading ? (
-          <ActivityIndicator testID="mini-player-loading" color={palette.white} size="small" />
-        ) : (
-          <AppIcon name={isPlaying ? 'pause' : 'play_arrow'} size={28} color={palette.white} />
-        )}
-      </Pressable>
-    </View>
-  );
-}
-
-function _Message({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <View testID="home-message" style={styles.centre}>
-      <AppIcon name="wifi_off" size={56} color={brandOrange} />
-      <AppText style={styles.message} tone="textBody" accessibilityLiveRegion="polite">
-        {message}
-      </AppText>
-      <RetryButton testID="home-retry" onPress={onRetry} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, paddingBottom: 12 },
   contentAboveMini: { paddingBottom: 24 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  message: { fontSize: 16, textAlign: 'center' },
-  header: {
-    backgroundColor: brandOrange,
-    borderBottomLeftRadius: 28,
-    borderBottomRightRadius: 28,
-    paddingHorizontal: 20,
-    paddingBottom: 22,
-    marginBottom: 10,
-    gap: 12,
-  },
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  studio: { width: 48, height: 48, borderRadius: 12 },
-  title: { flex: 1, fontSize: 26, fontWeight: '800' },
-  topButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    backgroundColor: brandAmber,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: `0px 3px 8px ${palette.shadowButton}`,
-  },
-  tagline: { fontSize: 15, fontWeight: '700' },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: palette.card,
-    borderRadius: 16,
-    paddingHorizontal: 14,
-  },
-  searchInput: {
-    flex: 1,
-    minHeight: 48,
-    fontSize: 16,
-    color: palette.textStrong,
-    borderWidth: 0,
-    paddingVertical: 10,
-  },
   credit: {
     textAlign: 'center',
     fontSize: 12,
@@ -429,28 +227,4 @@ const styles = StyleSheet.create({
     marginTop: 14,
     marginBottom: 8,
   },
-  // The shell's navigation bar below already keeps clear of the bottom system inset.
-  mini: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: palette.card,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: palette.lineFaint,
-    boxShadow: `0px -4px 12px ${palette.shadowSoft}`,
-  },
-  miniTexts: { flex: 1, minWidth: 0 },
-  miniLabel: { fontSize: 16, fontWeight: '800' },
-  miniShow: { fontSize: 13, fontWeight: '600', marginTop: 2 },
-  miniButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 12,
-    backgroundColor: brandAmber,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
 });

@@ -1,0 +1,2 @@
+// The home tab; its pieces beside it are its own.
+export { HomeScreen } from './HomeScreen';
