@@ -2,10 +2,10 @@ import { fireEvent, render, type RenderOptions, screen } from '@testing-library/
 import { type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FakeAudioPlayer } from '../services/audio/FakeAudioPlayer';
 import { RadioAudioProvider } from '../services/audio/RadioAudioProvider';
 import { RadioAudioService } from '../services/audio/RadioAudioService';
 import { PaperTheme } from '../theme/PaperTheme';
+import { FakeAudioPlayer } from './FakeAudioPlayer';
 
 const SAFE_AREA = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

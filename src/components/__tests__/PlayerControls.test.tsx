@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type JsonObject } from '../../models/json';
 import { Station } from '../../models/Station';
-import { type FakeAudioPlayer } from '../../services/audio/FakeAudioPlayer';
 import { useRadioAudio } from '../../services/audio/RadioAudioProvider';
 import { type RadioAudioService } from '../../services/audio/RadioAudioService';
 import { queryIcon, renderWithApp } from '../../test-utils';
+import { type FakeAudioPlayer } from '../../test-utils/FakeAudioPlayer';
 import { appTheme } from '../../theme';
 import { PlayerControls } from '../PlayerControls';
 

@@ -2,7 +2,7 @@ import { type AudioStatus, requestNotificationPermissionsAsync } from 'expo-audi
 import { Platform } from 'react-native';
 
 import { Station } from '../../../models/Station';
-import { ScriptedPlatform, ScriptedPlayer } from '../__fixtures__/ScriptedPlayer';
+import { ScriptedPlatform, ScriptedPlayer } from '../../../test-utils/ScriptedPlayer';
 import { ExpoAudioPlayer } from '../ExpoAudioPlayer';
 import { OPEN_TIMEOUT_MS, PLAYBACK_FAILED_MESSAGE, RadioAudioService } from '../RadioAudioService';
 

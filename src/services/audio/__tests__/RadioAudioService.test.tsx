@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Station } from '../../../models/Station';
-import { FakeAudioPlayer } from '../FakeAudioPlayer';
+import { FakeAudioPlayer } from '../../../test-utils/FakeAudioPlayer';
 import { useRadioAudio } from '../RadioAudioProvider';
 import {
   MISSING_STREAM_MESSAGE,

@@ -3,8 +3,8 @@ import * as fc from 'fast-check';
 import { Platform } from 'react-native';
 
 import { Station } from '../../../models/Station';
+import { ScriptedPlatform, type ScriptedPlayer } from '../../../test-utils/ScriptedPlayer';
 import { PLAYBACK_FAILED_MESSAGE } from '../../../texts';
-import { ScriptedPlatform, type ScriptedPlayer } from '../__fixtures__/ScriptedPlayer';
 import { ExpoAudioPlayer } from '../ExpoAudioPlayer';
 import { OPEN_TIMEOUT_MS, RadioAudioService } from '../RadioAudioService';
 

@@ -4,7 +4,7 @@ import {
   type OpenedSource,
   type PlayerState,
   type ProcessingState,
-} from './AudioPlayerPort';
+} from '../services/audio/AudioPlayerPort';
 
 type Deferred = { resolve: () => void; reject: (error: Error) => void };
 
