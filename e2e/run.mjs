@@ -1,6 +1,7 @@
-// Browser suite: the web export in the system Chromium and Firefox ESR against the suite's own
-// backend and real live streams. `node e2e/run.mjs [words...]` runs only the flows whose name
-// holds a word; `--engine chromium|firefox` one engine only (else both, side by side).
+// Browser suite: the web export in the system Chromium, Firefox ESR and WebKitGTK against the
+// suite's own backend and real live streams. `node e2e/run.mjs [words...]` runs only the flows
+// whose name holds a word; `--engine chromium|firefox|webkit` one engine only (else all three,
+// side by side).
 import { spawn } from 'node:child_process';
 import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -13,7 +14,7 @@ import { startRig } from './lib/rig.mjs';
 
 const FLOW_TIMEOUT_MS = 90_000;
 const FAILURES = join(REPORTS, 'e2e');
-const ENGINES = ['chromium', 'firefox'];
+const ENGINES = ['chromium', 'firefox', 'webkit'];
 const CHROMIUM_ONLY = /\(Chromium only\)$/;
 
 async function loadFlows() {
@@ -28,11 +29,22 @@ async function loadFlows() {
           `${file}: "${flow.name}": a flow with chromiumOnly ends its name with "(Chromium only)", and only such a flow`,
         );
       }
+      // `skip: { webkit: 'why' }`: an engine the flow cannot run in, and the reason.
+      for (const [engine, why] of Object.entries(flow.skip ?? {})) {
+        if (!ENGINES.includes(engine) || typeof why !== 'string' || why.trim() === '') {
+          throw new Error(
+            `${file}: "${flow.name}": skip names an engine (${ENGINES.join(', ')}) and says why`,
+          );
+        }
+      }
       flows.push({ ...flow, file });
     }
   }
   return flows;
 }
+
+const runsIn = (flow, engine) =>
+  (engine === 'chromium' || !flow.chromiumOnly) && flow.skip?.[engine] === undefined;
 
 const slug = (name) =>
   name
@@ -64,10 +76,10 @@ function parseArgs(argv) {
   return { words, engine };
 }
 
-/** Both engines at once, each in a process of its own with its own rig; lines are prefixed. */
-async function bothEngines(argv, flows) {
+/** Every engine at once, each in a process of its own with its own rig; lines are prefixed. */
+async function allEngines(argv, flows) {
   await rm(FAILURES, { recursive: true, force: true });
-  const engines = ENGINES.filter((e) => flows.some((f) => e === 'chromium' || !f.chromiumOnly));
+  const engines = ENGINES.filter((e) => flows.some((f) => runsIn(f, e)));
   const children = engines.map((engine) => {
     const child = spawn(process.execPath, [import.meta.filename, '--engine', engine, ...argv], {
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -109,8 +121,11 @@ async function main() {
       ? all
       : all.filter((f) => words.some((w) => f.name.toLowerCase().includes(w)));
   if (picked.length === 0) throw new Error(`no flow matches ${words.join(' ')}`);
-  if (engine === null) return bothEngines(argv, picked);
-  const flows = picked.filter((f) => engine === 'chromium' || !f.chromiumOnly);
+  if (engine === null) return allEngines(argv, picked);
+  for (const f of picked) {
+    if (f.skip?.[engine] !== undefined) console.log(`  skip ${f.name}: ${f.skip[engine]}`);
+  }
+  const flows = picked.filter((f) => runsIn(f, engine));
   if (flows.length === 0) {
     console.log(`no flow to run in ${engine}`);
     return 0;
@@ -142,6 +157,8 @@ async function main() {
           flow.timeout ?? FLOW_TIMEOUT_MS,
           flow.name,
         );
+        // WebKit's page hands over what it recorded only when asked.
+        await view.page.flush?.();
         assertQuietConsole(view);
         results.push({ flow, ok: true, ms: Date.now() - t0 });
         console.log(`  ok   ${flow.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)`);

@@ -1,19 +1,47 @@
-// Makes sure the browser suite's system tools are there: Chromium, Firefox ESR, PulseAudio, ffmpeg
-// and Icecast 2. On Debian
-// or Ubuntu it installs the missing packages with apt (as root, or through `sudo -n`); elsewhere it
+// Makes sure the browser suite's system tools are there: Chromium, Firefox ESR, WebKitGTK's driver
+// and MiniBrowser with an X server and GStreamer's plugins, PulseAudio, ffmpeg and Icecast 2. On
+// Debian or Ubuntu it installs the missing packages with apt (as root, or through `sudo -n`); elsewhere it
 // stops and names what to install. Run before `node e2e/run.mjs`; a second run installs nothing.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
-/** Command the suite runs, Debian package that provides it, and what the suite needs it for. */
+/**
+ * What the suite runs, the Debian package that provides it, and what the suite needs it for: a
+ * `command` on PATH, or one of `files` (libraries outside PATH; `command` then names them).
+ */
 export const TOOLS = [
   { command: 'chromium', pkg: 'chromium', why: 'the first browser the flows run in' },
   { command: 'firefox-esr', pkg: 'firefox-esr', why: 'the second browser the flows run in' },
-  { command: 'pulseaudio', pkg: 'pulseaudio', why: 'the sound server both browsers play through' },
+  {
+    command: 'WebKitWebDriver',
+    pkg: 'webkit2gtk-driver',
+    why: 'the third browser the flows run in (its driver and MiniBrowser)',
+  },
+  { command: 'Xvfb', pkg: 'xvfb', why: 'the X server WebKit runs on' },
+  gstreamer('gstreamer1.0-plugins-good', 'libgstisomp4.so', 'MP4 and AAC'),
+  gstreamer('gstreamer1.0-plugins-bad', 'libgsthls.so', 'HLS and DASH parsing'),
+  gstreamer('gstreamer1.0-libav', 'libgstlibav.so', 'MP3 and AAC decoding'),
+  { command: 'pulseaudio', pkg: 'pulseaudio', why: 'the sound server the browsers play through' },
   { command: 'ffmpeg', pkg: 'ffmpeg', why: 'the live test streams' },
   { command: 'icecast2', pkg: 'icecast2', why: 'the Icecast stream server' },
 ];
+
+/** A GStreamer plugin package, known by one library of it in the system's plugin folder. */
+function gstreamer(pkg, library, what) {
+  const dirs = [
+    '/usr/lib/x86_64-linux-gnu',
+    '/usr/lib/aarch64-linux-gnu',
+    '/usr/lib64',
+    '/usr/lib',
+  ];
+  return {
+    command: `GStreamer's ${library}`,
+    files: dirs.map((dir) => `${dir}/gstreamer-1.0/${library}`),
+    pkg,
+    why: `WebKit's media (${what})`,
+  };
+}
 
 const APT_OPTIONS = [
   '-q',
@@ -36,11 +64,19 @@ function onPath(command) {
 const GIVEN_PATHS = () => ({
   chromium: process.env.CHROMIUM_PATH,
   'firefox-esr': process.env.FIREFOX_PATH,
+  WebKitWebDriver: process.env.WEBKIT_DRIVER_PATH,
 });
 
-/** The tools the suite cannot find (CHROMIUM_PATH and FIREFOX_PATH stand in for the commands). */
+/**
+ * The tools the suite cannot find (CHROMIUM_PATH, FIREFOX_PATH and WEBKIT_DRIVER_PATH stand in
+ * for the commands; with WEBKIT_PATH, a WebKit of one's own brings its own media plugins).
+ */
 export function missingTools() {
-  return TOOLS.filter(({ command }) => {
+  return TOOLS.filter(({ command, files }) => {
+    if (files !== undefined) {
+      if (process.env.WEBKIT_PATH) return false;
+      return !files.some((f) => existsSync(f));
+    }
     const given = GIVEN_PATHS()[command];
     if (given) return !existsSync(given);
     return !onPath(command);
@@ -116,7 +152,7 @@ export function ensureTestTools() {
   const still = missingTools();
   if (still.length > 0) {
     throw new Error(
-      `apt-get installed ${pkgs.join(' ')}, but ${still.map((t) => t.command).join(', ')} is still not on PATH`,
+      `apt-get installed ${pkgs.join(' ')}, but ${still.map((t) => t.command).join(', ')} is still missing`,
     );
   }
   return pkgs;

@@ -137,7 +137,7 @@ function matcher({ name, exact = false, selected } = {}) {
   return { text: name, exact, selected };
 }
 
-class Locator {
+export class Locator {
   constructor(page, steps) {
     this.page = page;
     this.steps = steps;

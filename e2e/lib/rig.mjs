@@ -1,6 +1,6 @@
 // Brings up everything a browser run needs: streams, the test backend, the web export served on
-// loopback, a sound server and the browser (Chromium or Firefox ESR). Shared by the suite and the
-// benches.
+// loopback, a sound server and the browser (Chromium, Firefox ESR or WebKitGTK). Shared by the
+// suite and the benches.
 import { join } from 'node:path';
 
 import { startBackend } from './backend.mjs';
@@ -11,12 +11,13 @@ import { installExitHandlers, stopAll } from './procs.mjs';
 import { startSoundServer } from './sound.mjs';
 import { serveDir } from './static.mjs';
 import { requireTools, startDash, startHls, startIcecast } from './streams.mjs';
+import { launchWebKit } from './webkit.mjs';
 
 const log = (text) => console.log(`[rig] ${text}`);
 
 /**
  * `outDir`: where the web export goes (under reports/, which git ignores).
- * `engine`: 'chromium' or 'firefox'; `chromiumArgs`: extra Chromium flags.
+ * `engine`: 'chromium', 'firefox' or 'webkit'; `chromiumArgs`: extra Chromium flags.
  */
 export async function startRig({
   outDir = join(REPORTS, 'e2e-web'),
@@ -40,10 +41,14 @@ export async function startRig({
   Object.assign(streams, icecast.mounts, { hls: hls.url, dash: dash.url });
   log(`web export built in ${(build.ms / 1000).toFixed(1)} s`);
   const site = await serveDir(outDir, { name: 'web export server', spa: true });
-  const browser =
-    engine === 'firefox'
-      ? await launchFirefox({ env: sound.env, initScripts: [AUDIO_PROBE] })
-      : await launchChromium({ extraArgs: chromiumArgs, env: sound.env });
+  const launch = {
+    chromium: () => launchChromium({ extraArgs: chromiumArgs, env: sound.env }),
+    firefox: () => launchFirefox({ env: sound.env, initScripts: [AUDIO_PROBE] }),
+    // Its own X server, and the sound server's address in the driver's environment.
+    webkit: () => launchWebKit({ env: sound.env, initScripts: [AUDIO_PROBE] }),
+  }[engine];
+  if (launch === undefined) throw new Error(`no such engine: ${engine}`);
+  const browser = await launch();
   log(
     `${engine} ready in ${((Date.now() - started) / 1000).toFixed(1)} s: app ${site.url}, backend ${backend.api}`,
   );
