@@ -34,15 +34,28 @@ const HTML = '<!doctype html><html><body><h1>Maintenance</h1></body></html>';
  * - `set({ cutAfterMs })`: every later connection is dropped this long after its headers;
  * - `cut()`: drop every open connection (reconnects are accepted);
  * - `end()`: end every open answer cleanly, as a source that stops broadcasting;
- * - `down()` / `up()`: drop every connection and refuse new ones, then listen again.
+ * - `down()` / `up()`: drop every connection and refuse new ones, then listen again;
+ * - `set({ rate })`: every connection is paced at this fraction of the real bitrate from now on
+ *   (0.2: a stream that trickles, a second of sound now and then);
+ * - `dieAfter(ms)`: silence for every listener now (sockets kept), then `down()` after `ms`;
+ * - `heal()`: every fault off, the mount up and paced again.
  * `requests` records each request: when it came, when its headers went (null: never) and when
  * the client went away (null: still open).
  */
 export async function startBadStream({ burstBytes = 32 * 1024 } = {}) {
   const frameBytes = (LOOP.offsets[LOOP.count] - LOOP.offsets[0]) / LOOP.count;
   const burstFrames = Math.round(burstBytes / frameBytes);
-  const faults = { headerDelayMs: 0, html: false, redirectLoop: false, failNext: 0, cutAfterMs: 0 };
-  const frozen = new WeakSet();
+  const HEALTHY = {
+    headerDelayMs: 0,
+    html: false,
+    redirectLoop: false,
+    failNext: 0,
+    cutAfterMs: 0,
+    rate: 1,
+  };
+  const faults = { ...HEALTHY };
+  let frozen = new WeakSet();
+  let death = null;
   const open = new Set();
   const requests = [];
   // Air time: wall time that passes only while the mount is not stalled.
@@ -95,12 +108,17 @@ export async function startBadStream({ burstBytes = 32 * 1024 } = {}) {
   });
 
   function pace(res, record) {
-    const startAir = airtime();
+    // Air time owed to this listener, at the rate of each moment.
+    let owed = 0;
+    let lastAir = airtime();
     let sent = 0;
     let waiting = false;
     const pump = () => {
       if (res.destroyed || res.writableEnded) return clearInterval(timer);
-      const due = burstFrames + Math.floor((airtime() - startAir) / LOOP.frameMs);
+      const air = airtime();
+      owed += (air - lastAir) * faults.rate;
+      lastAir = air;
+      const due = burstFrames + Math.floor(owed / LOOP.frameMs);
       if (waiting || due <= sent || frozen.has(res)) return;
       const chunk = loopBytes(LOOP, sent, due - sent);
       sent = due;
@@ -122,10 +140,28 @@ export async function startBadStream({ burstBytes = 32 * 1024 } = {}) {
     for (const res of open) res.socket?.destroy();
   };
 
+  const down = () => {
+    server.close();
+    dropAll();
+  };
+  const resume = () => {
+    if (stalledSince === null) return;
+    stalledSince = null;
+    runningSince = performance.now();
+  };
+  const up = async () => {
+    if (server.listening) return;
+    server.listen(port, '127.0.0.1');
+    await once(server, 'listening');
+  };
+
   return {
     url,
     requests,
-    stop,
+    stop: async () => {
+      clearTimeout(death);
+      await stop();
+    },
     /** Responses still open now. */
     openCount: () => open.size,
     set(next) {
@@ -136,11 +172,7 @@ export async function startBadStream({ burstBytes = 32 * 1024 } = {}) {
       airMs = airtime();
       stalledSince = performance.now();
     },
-    resume() {
-      if (stalledSince === null) return;
-      stalledSince = null;
-      runningSince = performance.now();
-    },
+    resume,
     freezeOpen() {
       for (const res of open) frozen.add(res);
     },
@@ -149,13 +181,20 @@ export async function startBadStream({ burstBytes = 32 * 1024 } = {}) {
       for (const res of open) res.end();
     },
     async down() {
-      server.close();
-      dropAll();
+      down();
     },
-    async up() {
-      if (server.listening) return;
-      server.listen(port, '127.0.0.1');
-      await once(server, 'listening');
+    up,
+    dieAfter(ms) {
+      this.stall();
+      clearTimeout(death);
+      death = setTimeout(down, ms);
+    },
+    async heal() {
+      clearTimeout(death);
+      Object.assign(faults, HEALTHY);
+      frozen = new WeakSet();
+      resume();
+      await up();
     },
   };
 }

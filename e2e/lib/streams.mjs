@@ -201,22 +201,30 @@ async function startSegmentedLive({ name, frequency, file, muxer, ready }) {
   } catch (error) {
     throw new Error(`${error.message}\n${encoder.log.join('\n')}`);
   }
-  return { url: `${server.url}/${file}`, base: server.url, logs: () => encoder.log };
+  return {
+    url: `${server.url}/${file}`,
+    base: server.url,
+    logs: () => encoder.log,
+    stop: () => Promise.all([encoder.stop(), server.stop()]),
+  };
 }
 
-/** Starts an ffmpeg live HLS playlist (short sliding window) and serves its folder. */
-export function startHls() {
+/**
+ * Starts an ffmpeg live HLS playlist (a sliding window of `listSize` segments of `segmentS`
+ * seconds, older ones deleted) and serves its folder.
+ */
+export function startHls({ segmentS = 1, listSize = 4, name = 'hls', frequency = 880 } = {}) {
   return startSegmentedLive({
-    name: 'hls',
-    frequency: 880,
+    name,
+    frequency,
     file: 'live.m3u8',
     muxer: (dir) => [
       '-f',
       'hls',
       '-hls_time',
-      '1',
+      String(segmentS),
       '-hls_list_size',
-      '4',
+      String(listSize),
       '-hls_flags',
       'delete_segments+independent_segments',
       '-hls_segment_filename',
