@@ -1,4 +1,4 @@
-const { PAPER_ICON_FAMILIES } = require('./src/icons/paperIconFamilies.js');
+const { PAPER_ICON_FAMILIES } = require('./src/components/icons/paperIconFamilies.js');
 
 module.exports = {
   preset: 'jest-expo',
@@ -9,7 +9,7 @@ module.exports = {
   // cache (a fresh clone) that took over Jest's 5 s default and failed the test.
   testTimeout: 30_000,
   // As in the bundle (metro.config.js): Paper's fallback icon families are empty modules, so a
-  // Paper icon that the app's own font does not draw shows in the tests as it would in the app.
+  // Paper icon that the app does not draw shows in the tests as it would in the app.
   moduleNameMapper: Object.fromEntries(
     PAPER_ICON_FAMILIES.map((name) => [`^${name}$`, '<rootDir>/src/test-utils/emptyModule.js']),
   ),

@@ -8,10 +8,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // react-native-paper falls back to a full icon family (and its 180 KiB glyph map) for icons
-// named by text; Paper's provider draws them with the app's own font instead, so those stay out
+// named by text; Paper's provider draws them with the app's own icons instead, so those stay out
 // (jest.config.js resolves them the same way).
 const PAPER_ICON_FAMILIES = new Set(
-  require('./src/icons/paperIconFamilies.js').PAPER_ICON_FAMILIES,
+  require('./src/components/icons/paperIconFamilies.js').PAPER_ICON_FAMILIES,
 );
 
 const resolveDefault = config.resolver.resolveRequest;

@@ -43,32 +43,6 @@ export default [
     },
   },
   {
-    name: 'icons: every icon of the home screen and the bar is drawn in the loaded icon font',
-    async run({ page, url }) {
-      await openApp(page, url);
-      await page.getByTestId('station-card-1').waitFor();
-      const fonts = await page.evaluate(async () => {
-        await document.fonts.ready;
-        const icons = [...document.querySelectorAll('[data-testid^="icon-"]')];
-        return {
-          faces: [...document.fonts]
-            .filter((f) => f.family.replace(/"/g, '') === 'NuvroIcons')
-            .map((f) => f.status),
-          icons: icons.length,
-          inOtherFonts: icons.filter(
-            (el) => !getComputedStyle(el).fontFamily.includes('NuvroIcons'),
-          ).length,
-          blank: icons.filter((el) => el.getBoundingClientRect().width === 0).length,
-        };
-      });
-      assert.deepEqual(fonts.faces, ['loaded']);
-      // 5 tabs, search and the header's button, 4 per station card.
-      assert.ok(fonts.icons >= 15, `only ${fonts.icons} icons`);
-      assert.equal(fonts.inOtherFonts, 0);
-      assert.equal(fonts.blank, 0);
-    },
-  },
-  {
     name: 'content: news and programmes show what the backend delivers, in its order',
     async run({ page, url, backend }) {
       await openApp(page, url);

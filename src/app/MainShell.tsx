@@ -2,7 +2,12 @@ import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon, type IconName } from '../icons/AppIcon';
+import { Article, ArticleOutlined } from '../components/icons/Article';
+import { Home, HomeOutlined } from '../components/icons/Home';
+import { Info, InfoOutline } from '../components/icons/Info';
+import { Radio, RadioOutlined } from '../components/icons/Radio';
+import { Schedule, ScheduleOutlined } from '../components/icons/Schedule';
+import { type IconComponent } from '../components/icons/types';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { HomeScreen } from '../screens/home';
 import { NAVIGATION_LABEL, TABS } from '../texts';
@@ -12,8 +17,8 @@ import { ContactScreen, NewsScreen, PlayerScreen, ProgramsScreen } from './tabSc
 type Destination = {
   key: string;
   title: string;
-  icon: IconName;
-  selectedIcon: IconName;
+  icon: IconComponent;
+  selectedIcon: IconComponent;
   accessibilityLabel: string;
   testID: string;
   Screen: ComponentType;
@@ -23,8 +28,8 @@ const DESTINATIONS: Destination[] = [
   {
     key: 'home',
     title: TABS.home,
-    icon: 'home_outlined',
-    selectedIcon: 'home',
+    icon: HomeOutlined,
+    selectedIcon: Home,
     accessibilityLabel: TABS.home,
     testID: 'tab-home',
     Screen: HomeScreen,
@@ -32,8 +37,8 @@ const DESTINATIONS: Destination[] = [
   {
     key: 'player',
     title: TABS.player,
-    icon: 'radio_outlined',
-    selectedIcon: 'radio',
+    icon: RadioOutlined,
+    selectedIcon: Radio,
     accessibilityLabel: TABS.player,
     testID: 'tab-player',
     Screen: PlayerScreen,
@@ -41,8 +46,8 @@ const DESTINATIONS: Destination[] = [
   {
     key: 'programs',
     title: TABS.programs,
-    icon: 'schedule_outlined',
-    selectedIcon: 'schedule',
+    icon: ScheduleOutlined,
+    selectedIcon: Schedule,
     accessibilityLabel: TABS.programs,
     testID: 'tab-programs',
     Screen: ProgramsScreen,
@@ -50,8 +55,8 @@ const DESTINATIONS: Destination[] = [
   {
     key: 'news',
     title: TABS.news,
-    icon: 'article_outlined',
-    selectedIcon: 'article',
+    icon: ArticleOutlined,
+    selectedIcon: Article,
     accessibilityLabel: TABS.news,
     testID: 'tab-news',
     Screen: NewsScreen,
@@ -59,8 +64,8 @@ const DESTINATIONS: Destination[] = [
   {
     key: 'infos',
     title: TABS.infos,
-    icon: 'info_outline',
-    selectedIcon: 'info',
+    icon: InfoOutline,
+    selectedIcon: Info,
     accessibilityLabel: TABS.infos,
     testID: 'tab-infos',
     Screen: ContactScreen,
@@ -128,6 +133,7 @@ function _NavigationBar({
       {DESTINATIONS.map((d, i) => {
         const selected = i === index;
         const icon = selected ? bar.selectedIcon : bar.icon;
+        const Icon = selected ? d.selectedIcon : d.icon;
         return (
           <Pressable
             key={d.key}
@@ -140,11 +146,7 @@ function _NavigationBar({
             style={styles.tab}
           >
             <View style={[styles.indicator, selected && { backgroundColor: bar.indicator }]}>
-              <AppIcon
-                name={selected ? d.selectedIcon : d.icon}
-                size={icon.size}
-                color={icon.color}
-              />
+              <Icon size={icon.size} color={icon.color} />
             </View>
             <Text style={[styles.label, bar.label]} numberOfLines={1}>
               {d.title}

@@ -19,8 +19,6 @@ export const FIRST_DATA_WAIT_MS = 500;
 export type NuvroSoundAppProps = {
   /** Makes the app's one player; the production entry passes the expo-audio adapter. */
   createPlayer: () => AudioPlayerPort;
-  /** Set-up awaited before the interface shows (the icon font; the service sets the audio mode). */
-  prepare?: () => Promise<void>;
   /**
    * The first screen's data, asked for before the app renders: the interface waits for it, at
    * most FIRST_DATA_WAIT_MS, so that its first frame shows the answer rather than a progress
@@ -29,8 +27,8 @@ export type NuvroSoundAppProps = {
   firstData?: Promise<unknown>;
 };
 
-export function NuvroSoundApp({ createPlayer, prepare, firstData }: NuvroSoundAppProps) {
-  const [ready, setReady] = useState(prepare === undefined && firstData === undefined);
+export function NuvroSoundApp({ createPlayer, firstData }: NuvroSoundAppProps) {
+  const [ready, setReady] = useState(firstData === undefined);
   // One service for the app's whole life, created before the first frame.
   const [service] = useState(() => new RadioAudioService(createPlayer()));
   const [metrics] = useState(windowMetricsAtStart);
@@ -42,16 +40,13 @@ export function NuvroSoundApp({ createPlayer, prepare, firstData }: NuvroSoundAp
   }, [service]);
 
   useEffect(() => {
-    if (prepare === undefined && firstData === undefined) return;
+    if (firstData === undefined) return;
     let active = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const bound = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, FIRST_DATA_WAIT_MS);
     });
-    Promise.all([
-      prepare?.().catch(() => undefined),
-      firstData && Promise.race([firstData.catch(() => undefined), bound]),
-    ]).then(() => {
+    void Promise.race([firstData.catch(() => undefined), bound]).then(() => {
       clearTimeout(timer);
       // The first screen's build is the longest piece of work at start; as a transition React
       // builds it in short slices, so a tap or a frame is never held up for long.
@@ -61,7 +56,7 @@ export function NuvroSoundApp({ createPlayer, prepare, firstData }: NuvroSoundAp
       active = false;
       clearTimeout(timer);
     };
-  }, [prepare, firstData]);
+  }, [firstData]);
 
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);

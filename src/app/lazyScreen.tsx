@@ -1,8 +1,8 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { WifiOff } from '../components/icons/WifiOff';
 import { RetryButton } from '../components/RetryButton';
-import { AppIcon } from '../icons/AppIcon';
 import { reloadApp } from '../platform/serviceWorker';
 import { LOADING, OFFLINE } from '../texts';
 import { brandOrange, palette } from '../theme';
@@ -80,7 +80,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
 function _LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.centre} testID="screen-load-failed">
-      <AppIcon name="wifi_off" size={48} color={brandOrange} />
+      <WifiOff size={48} color={brandOrange} />
       <Text style={styles.message}>{OFFLINE}</Text>
       <RetryButton testID="screen-retry" onPress={onRetry} />
     </View>

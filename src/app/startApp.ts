@@ -2,12 +2,11 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement } from 'react';
 
-import { iconFontReady } from '../icons/AppIcon';
 import type { NuvroSoundAppProps } from './NuvroSoundApp';
 
 /** Starts the app; `firstData`: what its first screen shows, asked for already. */
 export function startApp(firstData: Promise<unknown>): void {
-  // The splash stays up until the icon font is set up.
+  // The splash stays up until the first screen shows (NuvroSoundApp hides it).
   void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
   let props: NuvroSoundAppProps | undefined;
@@ -23,11 +22,9 @@ export function startApp(firstData: Promise<unknown>): void {
     const { ExpoAudioPlayer } =
       require('../services/audio/ExpoAudioPlayer') as typeof import('../services/audio/ExpoAudioPlayer');
     /* eslint-enable @typescript-eslint/no-require-imports */
-    // Made once: the root starts its set-up again when `prepare` changes.
+    // Made once: the root waits again when `firstData` changes.
     props ??= {
       createPlayer: () => new ExpoAudioPlayer(),
-      // The audio mode (music, in the background) is set by the radio service as it starts.
-      prepare: iconFontReady,
       firstData,
     };
     return createElement(NuvroSoundApp, props);

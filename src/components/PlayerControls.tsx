@@ -2,11 +2,11 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useWebPicture } from '../hooks/useWebPicture';
-import { AppIcon } from '../icons/AppIcon';
 import { type Station } from '../models/Station';
 import { PICK_STATION, toggleLabel } from '../texts';
 import { cardSurface, palette, useAppTheme } from '../theme';
 import { AppText } from './AppText';
+import { PlayPause } from './icons/PlayPause';
 
 const STUDIO_PICTURE = require('../../assets/images/studio_nuvro_sound.jpg');
 
@@ -103,11 +103,7 @@ export function PlayerControls({
             color={theme.colors.onPrimary}
           />
         ) : (
-          <AppIcon
-            name={isPlaying ? 'pause' : 'play_arrow'}
-            size={44}
-            color={theme.colors.onPrimary}
-          />
+          <PlayPause playing={isPlaying} size={44} color={theme.colors.onPrimary} />
         )}
       </Pressable>
     </View>

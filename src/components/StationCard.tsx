@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppIcon, type IconName } from '../icons/AppIcon';
 import { type Station } from '../models/Station';
 import { disabledUnlessBusyOnWeb } from '../platform/busyControl';
 import {
@@ -14,6 +13,11 @@ import {
 } from '../texts';
 import { brandAmber, brandOrange, palette, useAppTheme } from '../theme';
 import { AppText } from './AppText';
+import { Favorite, FavoriteBorder } from './icons/Favorite';
+import { Mic } from './icons/Mic';
+import { PlayPause } from './icons/PlayPause';
+import { SkipNext } from './icons/SkipNext';
+import { type IconComponent } from './icons/types';
 import { StationLogo } from './StationLogo';
 import { StationVisualDetails } from './StationVisualDetails';
 
@@ -67,13 +71,13 @@ export const StationCard = memo(function StationCard({
         </AppText>
         <View style={styles.shows}>
           <_ProgramLine
-            icon="mic"
+            Icon={Mic}
             caption={CURRENT_SHOW_CAPTION}
             value={details.currentShow}
             highlight
           />
           <_ProgramLine
-            icon="skip_next"
+            Icon={SkipNext}
             caption={NEXT_SHOW_CAPTION}
             value={details.nextShow}
             highlight={false}
@@ -89,11 +93,11 @@ export const StationCard = memo(function StationCard({
           accessibilityLabel={isSelected ? CURRENT_STATION : undefined}
           importantForAccessibility={isSelected ? 'yes' : 'no-hide-descendants'}
         >
-          <AppIcon
-            name={isSelected ? 'favorite' : 'favorite_border'}
-            size={24}
-            color={brandOrange}
-          />
+          {isSelected ? (
+            <Favorite size={24} color={brandOrange} />
+          ) : (
+            <FavoriteBorder size={24} color={brandOrange} />
+          )}
         </View>
         <_ListenButton
           testID={`listen-button-${id}`}
@@ -112,19 +116,19 @@ export const StationCard = memo(function StationCard({
 });
 
 function _ProgramLine({
-  icon,
+  Icon,
   caption,
   value,
   highlight,
 }: {
-  icon: IconName;
+  Icon: IconComponent;
   caption: string;
   value: string;
   highlight: boolean;
 }) {
   return (
     <View style={styles.programLine}>
-      <AppIcon name={icon} size={14} color={palette.textMuted} />
+      <Icon size={14} color={palette.textMuted} />
       <AppText style={styles.caption} tone="textCaption">
         {caption}
       </AppText>
@@ -177,7 +181,7 @@ function _ListenButton({
           {isLoading ? (
             <ActivityIndicator testID={`${testID}-loading`} color={palette.white} size="small" />
           ) : (
-            <AppIcon name={isPlaying ? 'pause' : 'play_arrow'} size={28} color={palette.white} />
+            <PlayPause playing={isPlaying} size={28} color={palette.white} />
           )}
         </LinearGradient>
       </Pressable>

@@ -2,11 +2,12 @@ import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
 import { AppText } from '../components/AppText';
+import { NamedIcon, type IconName } from '../components/icons/byName';
+import { ChevronRight } from '../components/icons/ChevronRight';
 import { ScreenScaffold } from '../components/ScreenScaffold';
 import { addressFor } from '../config/addresses.js';
 import { ContactConfig } from '../config/contact';
 import { useScreenRequest } from '../hooks/useScreenRequest';
-import { AppIcon, type IconName } from '../icons/AppIcon';
 import { type JsonObject } from '../models/json';
 import { shareText } from '../services/share';
 import {
@@ -187,7 +188,7 @@ const _InfoHero = function InfoHero() {
 const _SectionTitle = function SectionTitle({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.sectionTitle}>
-      <AppIcon name={icon} size={22} color={brandOrange} />
+      <NamedIcon name={icon} size={22} color={brandOrange} />
       <AppText style={styles.sectionText} tone="textHeading" accessibilityRole="header">
         {text}
       </AppText>
@@ -234,7 +235,7 @@ const _ActionTile = function ActionTile({
               {subtitle}
             </AppText>
           </View>
-          <AppIcon name="chevron_right" size={24} color={color} />
+          <ChevronRight size={24} color={color} />
         </View>
       </TouchableRipple>
     </View>
@@ -262,7 +263,7 @@ const _AboutCard = function AboutCard({ title, description, icon }: AboutCardPro
 function _Badge({ icon, color }: { icon: IconName; color: string }) {
   return (
     <View style={[styles.badge, { backgroundColor: color + TINT_ALPHA }]}>
-      <AppIcon name={icon} size={24} color={color} />
+      <NamedIcon name={icon} size={24} color={color} />
     </View>
   );
 }

@@ -3,10 +3,11 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List } from 'react-native-paper';
 
 import { AppText } from '../components/AppText';
+import { PlayArrow } from '../components/icons/PlayArrow';
+import { Radio } from '../components/icons/Radio';
 import { PlayerControls } from '../components/PlayerControls';
 import { ScreenScaffold } from '../components/ScreenScaffold';
 import { failureText, useScreenRequest } from '../hooks/useScreenRequest';
-import { AppIcon } from '../icons/AppIcon';
 import { type Station } from '../models/Station';
 import { useRadioAudio } from '../services/audio/RadioAudioProvider';
 import { type RadioAudioService } from '../services/audio/RadioAudioService';
@@ -86,12 +87,12 @@ const _StationEntry = function StationEntry({
       onPress={() => void service.playStation(station)}
       left={({ style }) => (
         <View style={[style, styles.entryIcon]}>
-          <AppIcon name="radio" color={theme.colors.primary} />
+          <Radio color={theme.colors.primary} />
         </View>
       )}
       right={({ style }) => (
         <View style={[style, styles.entryIcon]}>
-          <AppIcon name="play_arrow" color={theme.colors.onSurfaceVariant} />
+          <PlayArrow color={theme.colors.onSurfaceVariant} />
         </View>
       )}
     />

@@ -9,7 +9,8 @@ import {
 } from 'react-native';
 
 import { AppText } from '../../components/AppText';
-import { AppIcon } from '../../icons/AppIcon';
+import { PlayPause } from '../../components/icons/PlayPause';
+import { Search } from '../../components/icons/Search';
 import { HOME_TITLE, SEARCH_LABEL, SEARCH_PLACEHOLDER, TAGLINE, toggleLabel } from '../../texts';
 import { brandAmber, brandOrange, palette } from '../../theme';
 
@@ -59,7 +60,7 @@ export function _HomeHeader({
         {TAGLINE}
       </AppText>
       <View style={styles.search}>
-        <AppIcon name="search" size={22} color={brandOrange} />
+        <Search size={22} color={brandOrange} />
         <TextInput
           testID="home-search"
           value={searchText}
@@ -100,7 +101,7 @@ function _TopPauseButton({
       onPress={onToggle ?? undefined}
       style={({ pressed }) => [styles.topButton, pressed && styles.pressed]}
     >
-      <AppIcon name={isPlaying ? 'pause' : 'play_arrow'} size={26} color={palette.white} />
+      <PlayPause playing={isPlaying} size={26} color={palette.white} />
     </Pressable>
   );
 }

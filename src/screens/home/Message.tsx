@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { WifiOff } from '../../components/icons/WifiOff';
 import { RetryButton } from '../../components/RetryButton';
-import { AppIcon } from '../../icons/AppIcon';
 import { brandOrange } from '../../theme';
 
 export function _Message({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <View testID="home-message" style={styles.centre}>
-      <AppIcon name="wifi_off" size={56} color={brandOrange} />
+      <WifiOff size={56} color={brandOrange} />
       <AppText style={styles.message} tone="textBody" accessibilityLiveRegion="polite">
         {message}
       </AppText>

@@ -1,9 +1,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { PlayPause } from '../../components/icons/PlayPause';
 import { StationLogo } from '../../components/StationLogo';
 import { StationVisualDetails } from '../../components/StationVisualDetails';
-import { AppIcon } from '../../icons/AppIcon';
 import { type Station } from '../../models/Station';
 import { disabledUnlessBusyOnWeb } from '../../platform/busyControl';
 import { stationToggleLabel } from '../../texts';
@@ -46,7 +46,7 @@ export function _MiniPlayer({
         {isLoading ? (
           <ActivityIndicator testID="mini-player-loading" color={palette.white} size="small" />
         ) : (
-          <AppIcon name={isPlaying ? 'pause' : 'play_arrow'} size={28} color={palette.white} />
+          <PlayPause playing={isPlaying} size={28} color={palette.white} />
         )}
       </Pressable>
     </View>

@@ -1,7 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Button, Icon, PaperProvider } from 'react-native-paper';
 
-import { ICON_GLYPHS } from '../../icons/iconGlyphs';
 import { PaperTheme } from '../PaperTheme';
 
 let warn: jest.SpyInstance;
@@ -10,7 +9,11 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const glyphs = () =>
+const drawn = () =>
+  screen
+    .queryAllByTestId(/^icon-/, { includeHiddenElements: true })
+    .map((icon) => icon.props.testID);
+const texts = () =>
   screen
     .queryAllByText(/./, { includeHiddenElements: true })
     .map((text) => String(text.props.children));
@@ -19,7 +22,7 @@ describe("Paper's named icons", () => {
   it.each([
     ['the app', 'open_in_new'],
     ['Paper', 'chevron-right'],
-  ])("are drawn from the app's font when named as %s names them", async (_, name) => {
+  ])("are the app's own icons when named as %s names them", async (_, name) => {
     await render(
       <PaperTheme>
         <Button icon={name} onPress={() => undefined}>
@@ -28,18 +31,20 @@ describe("Paper's named icons", () => {
         <Icon source={name} size={20} />
       </PaperTheme>,
     );
-    const glyph = String.fromCodePoint(ICON_GLYPHS[name.replaceAll('-', '_') as 'open_in_new']);
-    expect(glyphs()).toEqual([glyph, 'Ouvrir', glyph]);
+    const id = `icon-${name.replaceAll('-', '_')}`;
+    expect(drawn()).toEqual([id, id]);
+    expect(texts()).toEqual(['Ouvrir']);
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it('draw nothing for a name the font lacks, and say so', async () => {
+  it('draw nothing for a name the app lacks, and say so', async () => {
     await render(
       <PaperTheme>
         <Icon source="camera" size={20} />
       </PaperTheme>,
     );
-    expect(glyphs()).toEqual([]);
+    expect(drawn()).toEqual([]);
+    expect(texts()).toEqual([]);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('"camera"'));
   });
 
@@ -49,6 +54,6 @@ describe("Paper's named icons", () => {
         <Icon source="chevron-right" size={20} />
       </PaperProvider>,
     );
-    expect(glyphs()).toEqual(['□']);
+    expect(texts()).toEqual(['□']);
   });
 });
