@@ -153,6 +153,25 @@ export const clocks = (page) =>
     window.__e2eAudio.live().map((el) => ({ paused: el.paused, time: el.currentTime })),
   );
 
+/**
+ * Every audio element the page made, with the stream it carries (a library's keeps it in
+ * `data-stream`), its clock, whether it is paused, and a number of its own for the page's life.
+ */
+export const elementClocks = (page) =>
+  page.evaluate(() => {
+    const ids = (window.__e2eClockIds ??= new WeakMap());
+    return window.__e2eAudio.live().map((el) => {
+      if (!ids.has(el)) ids.set(el, (window.__e2eClockNext = (window.__e2eClockNext ?? 0) + 1));
+      return {
+        id: ids.get(el),
+        src: el.dataset.stream ?? el.getAttribute('src') ?? null,
+        paused: el.paused,
+        time: el.currentTime,
+        error: el.error ? el.error.code : null,
+      };
+    });
+  });
+
 /** No audio element of the page moves for `ms`: the listener hears nothing. */
 export async function expectNoSoundFor(page, ms) {
   const before = await clocks(page);
@@ -284,4 +303,32 @@ export async function axeViolations(page) {
         }),
       }));
   }, '#ff6433');
+}
+
+/**
+ * Keeps the media-session handlers the app sets (before `goto`, with `page.addInitScript`), so a
+ * flow can act as a headset key, the lock screen or the browser's media controls do.
+ */
+export const CAPTURE_MEDIA_ACTIONS = `(() => {
+  const session = navigator.mediaSession;
+  if (!session || window.__e2eMediaActions) return;
+  const set = session.setActionHandler.bind(session);
+  window.__e2eMediaActions = {};
+  session.setActionHandler = (action, handler) => {
+    window.__e2eMediaActions[action] = handler;
+    return set(action, handler);
+  };
+})();`;
+
+/** Whether the app has given the media session a handler for `action` ('play', 'pause'). */
+export const hasMediaAction = (page, action) =>
+  page.evaluate((name) => typeof window.__e2eMediaActions?.[name] === 'function', action);
+
+/** Calls the app's media-session handler for `action`, as the browser does for a media key. */
+export function mediaAction(page, action) {
+  return page.evaluate((name) => {
+    const handler = window.__e2eMediaActions?.[name];
+    if (typeof handler !== 'function') throw new Error(`no media-session "${name}" handler`);
+    handler({ action: name });
+  }, action);
 }
