@@ -1,14 +1,14 @@
 #!/usr/bin/env node
-// Renders the app's own pictures (built-in images, app icons, demo news pictures)
-// from SVG drawn here, through the system Chromium. Run: node scripts/make-images.mjs
-// Output is committed; rerun only when a drawing changes.
+// Renders the app's own pictures (built-in images, app icons, demo news pictures) from SVG drawn
+// here, with resvg (no browser); ffmpeg writes the JPEGs and the palette PNGs. Run:
+// node scripts/make-images.mjs. Output is committed; rerun only when a drawing changes.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
+import { Resvg } from '@resvg/resvg-js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ORANGE = '#FF6433';
@@ -16,18 +16,6 @@ const AMBER = '#FFB21A';
 const BLUE = '#175A9E';
 const NAVY = '#0E3B69';
 const FONT = "'Liberation Sans', 'DejaVu Sans', Arial, sans-serif";
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) {
-    if (existsSync(p)) return p;
-  }
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium not found: set CHROMIUM_PATH');
-  }
-}
 
 // A microphone on a stand, drawn in a 100x100 box centred at (50, 50).
 function microphone(color, { capsule = color, grille = null } = {}) {
@@ -285,57 +273,65 @@ const jobs = [
   })),
 ];
 
-const launchArgs = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-if (process.getuid?.() === 0) launchArgs.push('--no-sandbox');
-
 function toPalette(input, output, dither) {
   const use =
     dither === 'bayer' ? 'paletteuse=dither=bayer:bayer_scale=3' : 'paletteuse=dither=none';
+  ffmpeg(input, output, [
+    '-vf',
+    `split[a][b];[a]palettegen=max_colors=256:stats_mode=full[p];[b][p]${use}`,
+  ]);
+}
+
+// ffmpeg's JPEG quantiser scale (2 best .. 31 worst) for a browser-style quality 0-100.
+const jpegScale = (quality) => Math.max(2, Math.min(31, Math.round((100 - quality) / 4)));
+
+function toJpeg(input, output, quality) {
+  // 4:2:0 as browsers write JPEGs; full-range, so white stays 255.
+  ffmpeg(input, output, ['-pix_fmt', 'yuvj420p', '-q:v', String(jpegScale(quality))]);
+}
+
+function ffmpeg(input, output, args) {
   execFileSync('ffmpeg', [
     '-loglevel',
     'error',
     '-y',
     '-i',
     input,
-    '-vf',
-    `split[a][b];[a]palettegen=max_colors=256:stats_mode=full[p];[b][p]${use}`,
+    ...args,
+    '-frames:v',
+    '1',
     output,
   ]);
 }
 
 const tmp = mkdtempSync(join(tmpdir(), 'nuvro-images-'));
-const browser = await chromium.launch({ executablePath: findChromium(), args: launchArgs });
 try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const job of jobs) {
     const [width, height] = job.size;
-    await page.setViewportSize({ width, height });
-    const bg = job.transparent ? 'transparent' : '#fff';
-    await page.setContent(
-      `<!doctype html><html><body style="margin:0;background:${bg}">${job.svg.replace('<svg ', '<svg style="display:block" ')}</body></html>`,
-    );
-    await page.evaluate(() => document.fonts.ready);
+    const rendered = new Resvg(job.svg, {
+      // Transparent pictures keep their alpha; the others are drawn on white.
+      background: job.transparent ? undefined : '#fff',
+      font: { loadSystemFonts: true, defaultFontFamily: 'Liberation Sans' },
+    }).render();
+    if (rendered.width !== width || rendered.height !== height) {
+      throw new Error(
+        `${job.out}: drawn ${rendered.width}x${rendered.height}, not ${width}x${height}`,
+      );
+    }
     const path = join(root, job.out);
     mkdirSync(dirname(path), { recursive: true });
-    const shot = job.palette ? join(tmp, 'shot.png') : path;
-    await page.screenshot({
-      path: shot,
-      type: job.type,
-      quality: job.type === 'jpeg' ? job.quality : undefined,
-      omitBackground: Boolean(job.transparent),
-      clip: { x: 0, y: 0, width, height },
-    });
-    // Opaque flat drawings: an indexed palette makes the PNG several times smaller.
-    if (job.palette) toPalette(shot, path, job.palette);
+    const png = rendered.asPng();
+    if (job.type === 'jpeg' || job.palette) {
+      const shot = join(tmp, 'shot.png');
+      writeFileSync(shot, png);
+      // Opaque flat drawings: an indexed palette makes the PNG several times smaller.
+      if (job.type === 'jpeg') toJpeg(shot, path, job.quality);
+      else toPalette(shot, path, job.palette);
+    } else {
+      writeFileSync(path, png);
+    }
     console.log(`${job.out}  ${width}x${height}  ${statSync(path).size} bytes`);
   }
 } finally {
-  await browser.close();
   rmSync(tmp, { recursive: true, force: true });
 }
