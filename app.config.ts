@@ -1,7 +1,7 @@
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { DEFAULT_API_BASE_URL, resolveApiBaseUrl } from './src/config/apiBase.js';
-import { DEFAULT_CONTACT_PHONE } from './src/config/contactDefaults.js';
+import { isPlaceholderPhone, phoneDigits } from './src/config/contactDefaults.js';
 
 /** Reverse-domain identifier of the app on both stores (Android package, iOS bundle id). */
 const APPLICATION_ID = 'com.nuvrosound.radio';
@@ -26,9 +26,10 @@ if (process.env.EAS_BUILD_PROFILE === 'production') {
         `got ${raw === '' ? 'nothing' : raw}.`,
     );
   }
-  // The contact tiles would call and message whoever holds the placeholder number.
+  // The WhatsApp and call tiles would message and call whoever holds the placeholder number:
+  // both read its digits, so the digits are compared, not the text.
   const phone = process.env.EXPO_PUBLIC_CONTACT_PHONE?.trim() ?? '';
-  if (phone === '' || phone === DEFAULT_CONTACT_PHONE) {
+  if (phoneDigits(phone) === '' || isPlaceholderPhone(phone)) {
     throw new Error(
       "Production build refused: set EXPO_PUBLIC_CONTACT_PHONE to the studio's contact number " +
         "(an EAS environment variable or the profile's env), not the placeholder; " +

@@ -45,6 +45,15 @@ describe('the production build', () => {
       { EXPO_PUBLIC_CONTACT_PHONE: ` ${DEFAULT_CONTACT_PHONE}` },
       /EXPO_PUBLIC_CONTACT_PHONE.*got \+509 3700 0000\./,
     ],
+    // WhatsApp's link and the call read the digits: the placeholder however it is written.
+    ...['+50937000000', '+509-3700-0000', '(509) 3700.0000', '00509 3700 0000', '3700 0000'].map(
+      (phone): [string, Env, RegExp] => [
+        `with the placeholder written ${phone}`,
+        { EXPO_PUBLIC_CONTACT_PHONE: phone },
+        /EXPO_PUBLIC_CONTACT_PHONE.*not the placeholder/,
+      ],
+    ),
+    ['with a number without digits', { EXPO_PUBLIC_CONTACT_PHONE: 'a venir' }, /CONTACT_PHONE/],
     [
       'without a backend address',
       { EXPO_PUBLIC_API_BASE_URL: undefined, EXPO_PUBLIC_CONTACT_PHONE: STUDIO_PHONE },
@@ -61,15 +70,19 @@ describe('the production build', () => {
     ).toThrow(message);
   });
 
-  it("is accepted with the studio's backend and number, which the app then shows", () => {
-    expect(
-      build({
-        EAS_BUILD_PROFILE: 'production',
-        EXPO_PUBLIC_API_BASE_URL: BACKEND,
-        EXPO_PUBLIC_CONTACT_PHONE: STUDIO_PHONE,
-      }),
-    ).toEqual({ name: 'Studio Nuvro Sound', phone: STUDIO_PHONE });
-  });
+  // Numbers that share the placeholder's digits only in part are the studio's to choose.
+  it.each([STUDIO_PHONE, '+509 3700 0001', '+1 509 3700 0000'])(
+    "is accepted with the studio's backend and number %s, which the app then shows",
+    (phone) => {
+      expect(
+        build({
+          EAS_BUILD_PROFILE: 'production',
+          EXPO_PUBLIC_API_BASE_URL: BACKEND,
+          EXPO_PUBLIC_CONTACT_PHONE: phone,
+        }),
+      ).toEqual({ name: 'Studio Nuvro Sound', phone });
+    },
+  );
 });
 
 describe('other builds', () => {
