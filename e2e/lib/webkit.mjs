@@ -4,8 +4,8 @@
 //
 // Where the automation differs from the other two engines, and how the layer answers:
 // - Classic WebDriver runs no script before the page's own: the suite's hooks (the audio probe, a
-//   flow's init scripts, the console and request recorders) go in once the page has loaded, at
-//   the layer's first call on each new document. What a page does before that is not seen: an
+//   flow's init scripts, the console and request recorders) go in at the layer's first call on
+//   each new document (a load polls for it). What a page does before that is not seen: an
 //   element made and never played before the hooks, a console line or a request of the load
 //   (requests are read back from the page's resource timings, which keep the load's).
 // - No console or error channel: the hooks record console errors and warnings, uncaught errors
@@ -104,10 +104,13 @@ export async function launchWebKit({ env = {}, initScripts = [] } = {}) {
       .usingServer(server)
       .withCapabilities({
         browserName: 'MiniBrowser',
+        // The layer waits for loads itself: with the driver waiting, no other call reaches a
+        // page whose load is held (Playwright's goto does not hold the page's other calls).
+        pageLoadStrategy: 'none',
         'webkitgtk:browserOptions': { binary, args: ['--automation'] },
       })
       .build();
-    await session.manage().setTimeouts({ script: 120_000, pageLoad: DEFAULT_TIMEOUT_MS });
+    await session.manage().setTimeouts({ script: 120_000 });
     await fitViewport(session, viewport);
     const scripts = [...initScripts];
     let page = null;
@@ -273,9 +276,18 @@ function wrapPage(session, scripts) {
     poller.unref();
   };
 
-  async function loaded() {
+  /** Runs `navigate`, then waits for the new document's load (its hooks go in on the way). */
+  async function load(navigate) {
+    await call(() => {
+      window.__e2eLeft = true;
+    }).catch(() => undefined);
+    await navigate();
+    await waitUntil(
+      'the page to load',
+      () => call(() => window.__e2eLeft !== true && document.readyState === 'complete'),
+      { timeout: DEFAULT_TIMEOUT_MS, interval: 50 },
+    );
     lastUrl = await session.getCurrentUrl();
-    await call(null);
   }
 
   const raw = {
@@ -317,14 +329,8 @@ function wrapPage(session, scripts) {
       closed = true;
       if (poller !== null) clearInterval(poller);
     },
-    async goto(url) {
-      await session.get(url);
-      await loaded();
-    },
-    async reload() {
-      await session.navigate().refresh();
-      await loaded();
-    },
+    goto: (url) => load(() => session.get(url)),
+    reload: () => load(() => session.navigate().refresh()),
     // Playwright's url() answers at once: the address at the last navigation or call.
     url: () => lastUrl,
     async evaluate(fn, arg) {
