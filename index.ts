@@ -1,13 +1,12 @@
-import { runAfterScript } from './src/platform/afterScript';
 import { stationsAtStart } from './src/screens/stationsAtStart';
 
-// The home screen's stations are asked for first, so the request overlaps the loading and
-// running of the rest of the app. The app shell is required after it: as an import it would run
-// first (imports run before the module's body, and Expo's tree shaking keeps inline requires off
-// modules that reach side effects, as the shell does through expo).
+// 1. The home screen's stations first: the request is on its way while the rest of the app loads.
 const firstData = stationsAtStart.send();
-runAfterScript(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { startApp } = require('./src/app/startApp') as typeof import('./src/app/startApp');
-  startApp(firstData);
-});
+
+// 2. The app's modules, required here rather than imported: imports run before this module's body,
+// so they would run before the request is sent.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startApp } = require('./src/app/startApp') as typeof import('./src/app/startApp');
+
+// 3. The root, shown with the stations' answer (or without it at its bound).
+startApp(firstData);

@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,13 +16,26 @@ const WEB_BOOT_SCREEN_ID = 'boot';
 /** How long the first frame waits for the first screen's data before it shows without it. */
 export const FIRST_DATA_WAIT_MS = 500;
 
+/** Settles once `data` has, whichever way, or after FIRST_DATA_WAIT_MS, whichever comes first. */
+export function firstDataOrBound(data: Promise<unknown>): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FIRST_DATA_WAIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    data.then(done, done);
+  });
+}
+
 export type NuvroSoundAppProps = {
   /** Makes the app's one player; the production entry passes the expo-audio adapter. */
   createPlayer: () => AudioPlayerPort;
   /**
-   * The first screen's data, asked for before the app renders: the interface waits for it, at
-   * most FIRST_DATA_WAIT_MS, so that its first frame shows the answer rather than a progress
-   * indicator and a second build. A failure shows as the screen's own.
+   * The first screen's data, asked for before the app renders: the root shows nothing until it
+   * has settled, at most FIRST_DATA_WAIT_MS, so that its first frame shows the answer rather than
+   * a progress indicator and a second build. A failure shows as the screen's own. Without it the
+   * root shows at once (the web waits before it registers the root: startApp).
    */
   firstData?: Promise<unknown>;
 };
@@ -42,19 +55,9 @@ export function NuvroSoundApp({ createPlayer, firstData }: NuvroSoundAppProps) {
   useEffect(() => {
     if (firstData === undefined) return;
     let active = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const bound = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, FIRST_DATA_WAIT_MS);
-    });
-    void Promise.race([firstData.catch(() => undefined), bound]).then(() => {
-      clearTimeout(timer);
-      // The first screen's build is the longest piece of work at start; as a transition React
-      // builds it in short slices, so a tap or a frame is never held up for long.
-      if (active) startTransition(() => setReady(true));
-    });
+    void firstDataOrBound(firstData).then(() => active && setReady(true));
     return () => {
       active = false;
-      clearTimeout(timer);
     };
   }, [firstData]);
 
