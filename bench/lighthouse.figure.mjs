@@ -18,7 +18,7 @@ const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const BRAND_ORANGE = '#ff6433';
 
 /** One Lighthouse (mobile) run on the web export, in a separate Chromium with a debugging port. */
-async function lighthouseOnce(rig) {
+async function lighthouseOnce(url) {
   const port = await freePort();
   const profile = await mkdtemp(join(tmpdir(), 'nuvro-lighthouse-'));
   track('lighthouse profile', () => rm(profile, { recursive: true, force: true }));
@@ -37,7 +37,7 @@ async function lighthouseOnce(rig) {
   process.env.CHROME_PATH = chromiumPath();
   try {
     const result = await lighthouse(
-      rig.appUrl,
+      url,
       {
         port,
         output: 'json',
@@ -77,9 +77,10 @@ function accessibilityFindings(lhr) {
   return { findings, brandPairs };
 }
 
-async function lighthouseScores(rig) {
+/** Lighthouse's scores of the export at `url` (`name` tells apart exports compared in one run). */
+export async function lighthouseScores(rig, url = rig.appUrl, name = 'app') {
   const runs = [];
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) runs.push(await lighthouseOnce(rig));
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) runs.push(await lighthouseOnce(url));
   const score = (lhr, id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
   const tbtOf = (lhr) => lhr.audits['total-blocking-time']?.numericValue ?? NaN;
   // The run with the median performance score speaks for the others.
@@ -92,7 +93,8 @@ async function lighthouseScores(rig) {
   const accessibility = score(lhr, 'accessibility');
   const { findings, brandPairs } = accessibilityFindings(lhr);
   // The whole report of that run, to look into what the scores hide.
-  const saved = join(REPORTS, 'lighthouse.json');
+  const tag = name === 'app' ? '' : ` (${name})`;
+  const saved = join(REPORTS, name === 'app' ? 'lighthouse.json' : `lighthouse-${name}.json`);
   await mkdir(REPORTS, { recursive: true });
   await writeFile(saved, JSON.stringify(lhr));
   const failing = (id) =>
@@ -103,27 +105,30 @@ async function lighthouseScores(rig) {
   const { files, bytes } = rig.build.bundle;
   let gzip = 0;
   for (const file of files) gzip += gzipSync(await readFile(file)).length;
-  target('Lighthouse performance', performance, performance >= 98);
-  target('Lighthouse total blocking time, ms', tbt.toFixed(0), tbt <= 100);
+  target(`Lighthouse performance${tag}`, performance, performance >= 100);
+  target(`Lighthouse total blocking time, ms${tag}`, tbt.toFixed(0), tbt <= 100);
   target('Lighthouse best practices', practices, practices >= 100);
   target(
     'Lighthouse accessibility findings other than the brand-orange pairs',
     findings.length,
     findings.length === 0,
   );
-  print(`Lighthouse (mobile, simulated throttling; median of ${runs.length} runs) and bundle`, [
-    `performance ${performance} ${atLeast(performance, 98)} [${runs.map((r) => score(r, 'performance')).join(', ')}]`,
-    `total blocking time ${ms(tbt)} ${verdict(Math.round(tbt), 100).replace('100', '100 ms')} [${list(runs.map(tbtOf))}]`,
-    `best practices ${practices} ${atLeast(practices, 100)}`,
-    `accessibility ${accessibility}: ${brandPairs} brand-orange contrast pair(s) (accepted), other findings: ${findings.join('; ') || 'none'} (target: none: ${findings.length === 0 ? 'met' : 'NOT met'})`,
-    `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, speed index ${metric('speed-index')}, CLS ${metric('cumulative-layout-shift')}`,
-    `below 0.9: ${[...failing('performance'), ...failing('accessibility'), ...failing('best-practices')].join(', ') || 'none'}`,
-    `long main-thread tasks: ${(audits['long-tasks']?.details?.items ?? [])
-      .map((t) => `${ms(t.duration)} at ${ms(t.startTime)} (${t.url?.split('/').pop() || '?'})`)
-      .join(', ')}`,
-    `full report: ${saved}`,
-    `whole web export: JS ${kib(bytes)} (${kib(gzip)} gzip) in ${files.length} file(s), the first screen's share is in the cold start above`,
-  ]);
+  print(
+    `Lighthouse${tag} (mobile, simulated throttling; median of ${runs.length} runs) and bundle`,
+    [
+      `performance ${performance} ${atLeast(performance, 100)} [${runs.map((r) => score(r, 'performance')).join(', ')}]`,
+      `total blocking time ${ms(tbt)} ${verdict(Math.round(tbt), 100).replace('100', '100 ms')} [${list(runs.map(tbtOf))}]`,
+      `best practices ${practices} ${atLeast(practices, 100)}`,
+      `accessibility ${accessibility}: ${brandPairs} brand-orange contrast pair(s) (accepted), other findings: ${findings.join('; ') || 'none'} (target: none: ${findings.length === 0 ? 'met' : 'NOT met'})`,
+      `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, speed index ${metric('speed-index')}, CLS ${metric('cumulative-layout-shift')}`,
+      `below 0.9: ${[...failing('performance'), ...failing('accessibility'), ...failing('best-practices')].join(', ') || 'none'}`,
+      `long main-thread tasks: ${(audits['long-tasks']?.details?.items ?? [])
+        .map((t) => `${ms(t.duration)} at ${ms(t.startTime)} (${t.url?.split('/').pop() || '?'})`)
+        .join(', ')}`,
+      `full report: ${saved}`,
+      `whole web export: JS ${kib(bytes)} (${kib(gzip)} gzip) in ${files.length} file(s), the first screen's share is in the cold start above`,
+    ],
+  );
   return { performance, accessibility, tbt };
 }
 
