@@ -1,36 +1,9 @@
 'use strict';
-// Small HTTP helpers shared by the demo backend and the web server.
+// Small HTTP helpers shared by the demo backend, its web server and the browser suite.
 const { Buffer } = require('node:buffer');
-const { createReadStream, statSync } = require('node:fs');
 const { extname } = require('node:path');
-const { pipeline } = require('node:stream');
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.mp3': 'audio/mpeg',
-  '.aac': 'audio/aac',
-  '.ts': 'video/mp2t',
-  '.mpegts': 'video/mp2t',
-  '.m3u8': 'application/vnd.apple.mpegurl',
-};
+const sirv = require('sirv');
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -38,73 +11,53 @@ const CORS = {
     'Content-Length, Content-Range, Accept-Ranges, icy-name, icy-description, icy-genre, icy-br',
 };
 
-function contentType(file) {
-  return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+// What sirv's type table (mrmime 2.0) leaves out: the live playlists, the demo's segment files
+// and the page's icon.
+const MISSING_TYPES = {
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.mpegts': 'video/mp2t',
+  '.ico': 'image/x-icon',
+};
+
+// sirv's own range reading takes "bytes=-10" for the first bytes and fails on an end before the
+// start; a Range header may be ignored, so anything but one plain "bytes=a-" or "bytes=a-b"
+// gets the whole file.
+const PLAIN_RANGE = /^bytes=(\d+)-(\d*)$/;
+function plainRange(header) {
+  const m = typeof header === 'string' ? PLAIN_RANGE.exec(header.trim()) : null;
+  return m !== null && (m[2] === '' || Number(m[2]) >= Number(m[1]));
 }
 
 /**
- * Parses a single-range "bytes=" header against a size. Returns null to serve the whole file
- * (no header, a syntax we do not handle, several ranges), 'unsatisfiable', or { start, end }.
+ * The files of `dir`, through sirv (HEAD, byte ranges, content types), as `(req, res, next)`;
+ * `next()` when no file matches. Only the files there at creation are served (no path from a
+ * request reaches the disk), unless `live`: a folder that changes while served, looked up at each
+ * request. `spa`: an unknown path without an extension gets index.html. `gzip`: a file's `.gz`
+ * twin goes to clients that take it. `headers(pathname)`: headers of each file's answer.
  */
-function parseRange(header, size) {
-  if (typeof header !== 'string') return null;
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m || (m[1] === '' && m[2] === '')) return null;
-  let start;
-  let end;
-  if (m[1] === '') {
-    const suffix = Number(m[2]);
-    if (suffix === 0) return 'unsatisfiable';
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(m[1]);
-    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-    if (m[2] !== '' && Number(m[2]) < start) return null;
-  }
-  if (start >= size) return 'unsatisfiable';
-  return { start, end };
-}
-
-/** Sends a file with HEAD and single byte-range support. */
-function sendFile(req, res, file, headers = {}) {
-  let size;
-  try {
-    const st = statSync(file);
-    if (!st.isFile()) throw new Error('not a file');
-    size = st.size;
-  } catch {
-    sendJson(res, 404, { message: 'Not found' }, headers);
-    return;
-  }
-  const base = {
-    ...headers,
-    'Content-Type': contentType(file),
-    'Accept-Ranges': 'bytes',
-  };
-  const range = parseRange(req.headers.range, size);
-  if (range === 'unsatisfiable') {
-    res.writeHead(416, {
-      ...headers,
-      'Content-Range': `bytes */${size}`,
-      'Content-Length': '0',
-    });
-    res.end();
-    return;
-  }
-  const { start, end } = range ?? { start: 0, end: size - 1 };
-  const length = size === 0 ? 0 : end - start + 1;
-  res.writeHead(range ? 206 : 200, {
-    ...base,
-    'Content-Length': String(length),
-    ...(range ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
+function staticFiles(dir, { live = false, spa = false, gzip = false, headers = () => ({}) } = {}) {
+  const serve = sirv(dir, {
+    dev: live,
+    single: spa,
+    gzip,
+    setHeaders(res, pathname) {
+      const type = MISSING_TYPES[extname(pathname).toLowerCase()];
+      if (type) res.setHeader('Content-Type', type);
+      for (const [name, value] of Object.entries(headers(pathname))) res.setHeader(name, value);
+    },
   });
-  if (req.method === 'HEAD' || length === 0) {
-    res.end();
-    return;
-  }
-  // A client that goes away mid-file is normal; the pipeline just stops.
-  pipeline(createReadStream(file, { start, end }), res, () => {});
+  return (req, res, next) => {
+    if (req.headers.range !== undefined && !plainRange(req.headers.range)) delete req.headers.range;
+    // sirv pipes the file with no error handler: a file gone mid-read (a live folder's old
+    // segment) ends that answer, not the process.
+    res.once('pipe', (source) => source.on('error', () => res.destroy()));
+    try {
+      serve(req, res, next);
+    } catch {
+      if (res.headersSent) res.destroy();
+      else res.writeHead(500).end();
+    }
+  };
 }
 
 function sendJson(res, status, body, headers = {}) {
@@ -168,11 +121,9 @@ function originOf(req, fallback) {
 module.exports = {
   CORS,
   close,
-  contentType,
   harden,
   listen,
   originOf,
-  parseRange,
-  sendFile,
   sendJson,
+  staticFiles,
 };

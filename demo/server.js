@@ -3,12 +3,11 @@
 // streams (an Icecast-style MP3 mount for Radio P7, a live HLS playlist for Radio Oruna).
 // Run alone with: node demo/server.js  (DEMO_HOST, DEMO_API_PORT)
 const { Buffer } = require('node:buffer');
-const { readdirSync } = require('node:fs');
 const { createServer } = require('node:http');
-const { join } = require('node:path');
+const { basename, dirname, join } = require('node:path');
 
 const content = require('./content');
-const { CORS, close, harden, listen, originOf, sendFile, sendJson } = require('./http-util');
+const { CORS, close, harden, listen, originOf, sendJson, staticFiles } = require('./http-util');
 const { HlsLive, Mp3Mount } = require('./streams');
 
 const MEDIA = join(module.path, 'media');
@@ -33,12 +32,14 @@ function createDemoServer({ now = Date.now, burstBytes, mediaDir = MEDIA } = {})
     burstBytes,
   });
   const oruna = new HlsLive(join(mediaDir, 'hls', 'oruna.m3u8'), { now });
-  // Only files that exist at start are served: no path from the request reaches the disk.
-  const files = new Map(
-    readdirSync(mediaDir, { withFileTypes: true })
-      .filter((e) => e.isFile())
-      .map((e) => [`/media/${e.name}`, join(mediaDir, e.name)]),
-  );
+  // Whole answers say that ranges are taken too, as a media host's do.
+  const media = staticFiles(mediaDir, {
+    headers: () => ({ ...CORS, 'Accept-Ranges': 'bytes', 'Cache-Control': 'max-age=300' }),
+  });
+  const segments = staticFiles(dirname(oruna.segmentFor(0).file), {
+    headers: () => ({ ...CORS, 'Accept-Ranges': 'bytes', 'Cache-Control': 'max-age=3600' }),
+  });
+  const notFound = (res) => () => sendJson(res, 404, { message: 'Not found' }, CORS);
 
   const server = createServer((req, res) => {
     res.on('error', () => {});
@@ -87,9 +88,12 @@ function createDemoServer({ now = Date.now, burstBytes, mediaDir = MEDIA } = {})
       res.end(req.method === 'HEAD' ? undefined : text);
     } else if (/^\/hls\/oruna\/\d{1,15}\.ts$/.test(path)) {
       const seq = Number(path.slice('/hls/oruna/'.length, -3));
-      sendFile(req, res, oruna.segmentFor(seq).file, { ...CORS, 'Cache-Control': 'max-age=3600' });
-    } else if (files.has(path)) {
-      sendFile(req, res, files.get(path), { ...CORS, 'Cache-Control': 'max-age=300' });
+      // The live sequence number names one of the looped files.
+      req.url = `/${basename(oruna.segmentFor(seq).file)}`;
+      segments(req, res, notFound(res));
+    } else if (path.startsWith('/media/')) {
+      req.url = path.slice('/media'.length);
+      media(req, res, notFound(res));
     } else if (path === '/' || path === '/api') {
       sendJson(
         res,

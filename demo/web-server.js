@@ -1,26 +1,25 @@
 'use strict';
 // Serves a static web export as a single-page app: unknown routes get index.html.
-const { statSync } = require('node:fs');
 const { createServer } = require('node:http');
-const { extname, join, normalize, sep } = require('node:path');
+const { extname } = require('node:path');
 
-const { harden, sendFile } = require('./http-util');
+const { harden, staticFiles } = require('./http-util');
 
 const WAITING = `<!doctype html><html lang="fr"><head><meta charset="utf-8">
 <meta http-equiv="refresh" content="3"><title>Studio Nuvro Sound</title></head>
 <body style="font-family:sans-serif;background:#FF6433;color:#fff;display:grid;place-items:center;height:100vh;margin:0">
 <p>Construction de l'application de demo... la page se recharge toute seule.</p></body></html>`;
 
-function isFile(path) {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
+// As static hosts do: the page (also under the app's routes) and the service worker are checked
+// for a new release at every visit; the hashed code and assets may be kept.
+function cacheHeaders(pathname) {
+  const fresh = ['', '.html'].includes(extname(pathname)) || /^\/sw(-routes)?\.js$/.test(pathname);
+  return { 'Cache-Control': fresh ? 'no-cache' : 'max-age=3600' };
 }
 
 /** `getRoot()` gives the export folder, or null while it is still being built. */
 function createWebServer(getRoot) {
+  let served = null;
   const server = createServer((req, res) => {
     res.on('error', () => {});
     const root = getRoot();
@@ -34,31 +33,13 @@ function createWebServer(getRoot) {
       res.end();
       return;
     }
-    let path;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://web.invalid').pathname);
-    } catch {
-      res.writeHead(400);
-      res.end();
-      return;
-    }
-    const file = normalize(join(root, path));
-    if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) {
-      res.writeHead(403);
-      res.end();
-      return;
-    }
-    if (isFile(file)) {
-      // As static hosts do: the page and the service worker are checked for a new release at
-      // every visit; the hashed code and assets may be kept.
-      const fresh = extname(file) === '.html' || /^\/sw(-routes)?\.js$/.test(path);
-      sendFile(req, res, file, { 'Cache-Control': fresh ? 'no-cache' : 'max-age=3600' });
-    } else if (extname(path) === '' || extname(path) === '.html') {
-      sendFile(req, res, join(root, 'index.html'), { 'Cache-Control': 'no-cache' });
-    } else {
+    // The export is complete once the root is given: its files are listed once.
+    if (served?.root !== root)
+      served = { root, files: staticFiles(root, { spa: true, headers: cacheHeaders }) };
+    served.files(req, res, () => {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Not found');
-    }
+    });
   });
   return harden(server);
 }

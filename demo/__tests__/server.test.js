@@ -8,7 +8,7 @@ const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
 
-const { close, listen, parseRange } = require('../http-util');
+const { close, listen } = require('../http-util');
 const { startDemoBackend } = require('../server');
 const { frameHeader } = require('../streams');
 const { createWebServer } = require('../web-server');
@@ -158,6 +158,7 @@ describe('demo backend', () => {
   it('answers ranges, HEAD and preflights on media, and refuses the rest', async () => {
     const url = `${backend.url}/media/news-sun.jpg`;
     const full = await request(url);
+    expect([full.status, full.headers['content-type']]).toEqual([200, 'image/jpeg']);
     const part = await request(url, { headers: { Range: 'bytes=10-19' } });
     expect(part.status).toBe(206);
     expect(part.headers['content-range']).toBe(`bytes 10-19/${full.body.length}`);
@@ -176,23 +177,21 @@ describe('demo backend', () => {
     expect([pre.status, pre.headers['access-control-allow-origin']]).toEqual([204, '*']);
     expect((await request(`${backend.url}/api/news`, { method: 'POST' })).status).toBe(405);
     expect((await request(`${backend.url}/media/../server.js`)).status).toBe(404);
+    expect((await request(`${backend.url}/media/..%2f..%2fserver.js`)).status).toBe(404);
   });
-});
 
-describe('parseRange', () => {
-  it.each([
-    [undefined, null],
-    ['bytes=0-', { start: 0, end: 99 }],
-    ['bytes=90-200', { start: 90, end: 99 }],
-    ['bytes=-10', { start: 90, end: 99 }],
-    ['bytes=100-', 'unsatisfiable'],
-    ['bytes=-0', 'unsatisfiable'],
-    ['bytes=5-2', null],
-    ['bytes=0-1,5-6', null],
-    ['items=0-1', null],
-  ])('%s of 100 bytes gives %j', (header, expected) => {
-    expect(parseRange(header, 100)).toEqual(expected);
-  });
+  // A Range header may be ignored: what the file server would misread gets the whole file.
+  it.each(['bytes=-10', 'bytes=5-2', 'bytes=0-1,5-6', 'items=0-1'])(
+    'answers %s with the whole file',
+    async (range) => {
+      const url = `${backend.url}/media/news-sun.jpg`;
+      const [full, res] = await Promise.all([
+        request(url),
+        request(url, { headers: { Range: range } }),
+      ]);
+      expect([res.status, res.body.equals(full.body)]).toEqual([200, true]);
+    },
+  );
 });
 
 describe('web server', () => {
@@ -203,6 +202,7 @@ describe('web server', () => {
     dir = mkdtempSync(join(tmpdir(), 'demo-web-test-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'sw.js'), 'self.skipWaiting()');
     server = createWebServer(() => dir);
     base = `http://127.0.0.1:${await listen(server, 0, '127.0.0.1')}`;
   });
@@ -212,13 +212,36 @@ describe('web server', () => {
   });
 
   it.each([
-    ['/', 200, 'text/html; charset=utf-8'],
-    ['/news', 200, 'text/html; charset=utf-8'],
-    ['/app.js', 200, 'text/javascript; charset=utf-8'],
-    ['/missing.js', 404, 'text/plain; charset=utf-8'],
-    ['/..%2f..%2fetc%2fpasswd', 403, undefined],
-  ])('%s gives %i', async (path, status, type) => {
+    ['/', 200, 'text/html;charset=utf-8', '<!doctype html><title>app</title>'],
+    ['/news', 200, 'text/html;charset=utf-8', '<!doctype html><title>app</title>'],
+    [
+      '/..%2f..%2fetc%2fpasswd',
+      200,
+      'text/html;charset=utf-8',
+      '<!doctype html><title>app</title>',
+    ],
+    ['/app.js', 200, 'text/javascript', 'console.log(1)'],
+    ['/missing.js', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/../web-server.js', 404, 'text/plain; charset=utf-8', 'Not found'],
+  ])('%s gives %i', async (path, status, type, body) => {
     const res = await request(base + path);
-    expect([res.status, res.headers['content-type']]).toEqual([status, type]);
+    expect([res.status, res.headers['content-type'], res.body.toString()]).toEqual([
+      status,
+      type,
+      body,
+    ]);
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/news', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/app.js', 'max-age=3600'],
+  ])('%s is cached with %s', async (path, cache) => {
+    expect((await request(base + path)).headers['cache-control']).toBe(cache);
+  });
+
+  it('refuses other methods than GET and HEAD', async () => {
+    expect((await request(`${base}/`, { method: 'POST' })).status).toBe(405);
   });
 });
