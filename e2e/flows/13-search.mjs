@@ -10,12 +10,14 @@ import { SAMPLER, STATIONS, commandArbitraries, observe } from '../lib/model.mjs
 import { freePort, sleep } from '../lib/net.mjs';
 
 const env = process.env;
-const RUNS = Number(env.E2E_RUNS ?? 3);
-const MAX_COMMANDS = Number(env.E2E_COMMANDS_MAX ?? 10);
+const RUNS = Number(env.E2E_RUNS ?? 6);
+const MAX_COMMANDS = Number(env.E2E_COMMANDS_MAX ?? 14);
 /** Shrinking reruns sequences in the browser: it stops after this long, with the shortest yet. */
 const SHRINK_MS = Number(env.E2E_SHRINK_S ?? 120) * 1000;
 /** Each sequence: its commands, its waits (25 s at most each) and the page's start. */
 const PER_RUN_MS = 60000;
+/** `E2E_PAINT=0` leaves out the rule on a tap's paint, to look past a known failure of it. */
+const RULES = { paint: env.E2E_PAINT !== '0' };
 
 /** What Radio P7 plays in a sequence; Radio Oruna is always on the misbehaving mount. */
 const P7_STREAMS = ['mp3b', 'hls', 'dash', 'refused'];
@@ -26,6 +28,7 @@ function replayLine(details, engine) {
   const vars = [
     `E2E_SEED=${details.seed}`,
     `E2E_PATH=${details.counterexamplePath}`,
+    RULES.paint ? null : 'E2E_PAINT=0',
     replayPath ? `E2E_COMMANDS='${replayPath}'` : null,
   ].filter(Boolean);
   return `${vars.join(' ')} E2E_RUNS=1 npx node e2e/run.mjs lies --engine ${engine}`;
@@ -70,6 +73,7 @@ export default [
               bad,
               streams: { [STATIONS[1].label]: bad.url, [STATIONS[2].label]: p7Url },
               log: { samples: [], taps: [] },
+              rules: RULES,
             };
             try {
               await fc.asyncModelRun(

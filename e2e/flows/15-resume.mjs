@@ -92,9 +92,9 @@ async function soundOrFailure(real, ms) {
 /** What happens to the stream while the listener has paused it. */
 const DURING_PAUSE = [
   {
-    what: 'paused in the app, the stream goes silent (socket kept)',
+    what: 'paused in the app, the stream goes silent (for a new connection too)',
     pause: (page) => button(page.getByTestId('player-controls'), CONTROL.pause).click(),
-    fault: (stream) => stream.freezeOpen(),
+    fault: (stream) => stream.stall(),
   },
   {
     what: 'paused from the media session, the stream dies (refused since)',
@@ -124,8 +124,8 @@ export default [
         const outcome = await soundOrFailure(real, BOUND_MS + DETECT_MS + 8000);
         console.log(`       ended in ${outcome}`);
         await observe(real);
-        // A silent mount serves a new connection at once; a dead one refuses it.
-        if (outcome === 'failed') assert.equal(await stream.openCount(), 0, 'a connection kept');
+        // A failure lets the connection go.
+        if (outcome === 'failed') assert.equal(stream.openCount(), 0, 'a connection kept');
       });
     },
   })),

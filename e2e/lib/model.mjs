@@ -466,7 +466,7 @@ class Wait {
 }
 
 const waits = fc.oneof(
-  { weight: 3, arbitrary: fc.integer({ min: 100, max: 1500 }) },
+  { weight: 2, arbitrary: fc.integer({ min: 100, max: 1500 }) },
   { weight: 2, arbitrary: fc.integer({ min: 1500, max: 8000 }) },
   { weight: 1, arbitrary: fc.integer({ min: 8000, max: 25000 }) },
 );
@@ -486,6 +486,7 @@ export function commandArbitraries() {
     fc.constantFrom('play', 'pause').map((a) => new MediaKey(a)),
     fc.constantFrom(TAB.home, TAB.player, TAB.news).map((t) => new GoTab(t)),
     fc.constantFrom(...Object.keys(FAULTS)).map((k) => new Fault(k)),
+    wait,
     wait,
     wait,
     wait,
