@@ -48,7 +48,6 @@ async function main() {
     for (const [name, dir] of variants) apps[name] = await serveAgainst(dir, rig.backend.api);
     if (!only || only.includes('cold')) await compareColdStarts(rig, pages, apps);
     if (!only || only.includes('lighthouse')) {
-      // Interleaved, one run each in turn, so that the machine's load weighs on all alike.
       for (const [name, url] of Object.entries(apps)) await lighthouseScores(rig, url, name);
     }
   } finally {
