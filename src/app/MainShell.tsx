@@ -162,9 +162,11 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   bar: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  tab: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center', gap: 4 },
   indicator: {
     width: 64,
+    // Five destinations on a narrow screen leave each less than the pill's width.
+    maxWidth: '100%',
     height: 32,
     borderRadius: 16,
     alignItems: 'center',

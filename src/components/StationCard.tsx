@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { useNarrowWindow } from '../hooks/useNarrowWindow';
 import { type Station } from '../models/Station';
 import { disabledUnlessBusyOnWeb } from '../platform/busyControl';
 import {
@@ -44,73 +45,85 @@ export const StationCard = memo(function StationCard({
   const theme = useAppTheme();
   const details = StationVisualDetails.from(station);
   const id = String(station.id);
+  const narrow = useNarrowWindow();
 
-  return (
-    <View
-      testID={`station-card-${id}`}
-      style={[
-        styles.card,
-        { backgroundColor: theme.card.color, borderRadius: Math.max(theme.card.radius, 16) },
-      ]}
-    >
-      <StationLogo station={station} size={74} />
-      <View style={styles.middle}>
-        <AppText
-          style={styles.label}
-          tone="textStrong"
-          numberOfLines={1}
-          accessibilityRole="header"
-        >
-          {details.label}
-        </AppText>
-        <AppText style={styles.frequency} tone="brandOrange">
-          {station.frequency}
-        </AppText>
-        <AppText style={styles.tagline} tone="textMuted" numberOfLines={1}>
-          {details.tagline}
-        </AppText>
-        <View style={styles.shows}>
-          <_ProgramLine
-            Icon={Mic}
-            caption={CURRENT_SHOW_CAPTION}
-            value={details.currentShow}
-            highlight
-          />
-          <_ProgramLine
-            Icon={SkipNext}
-            caption={NEXT_SHOW_CAPTION}
-            value={details.nextShow}
-            highlight={false}
-          />
-        </View>
-      </View>
-      <View style={styles.right}>
-        <View
-          testID={`station-heart-${id}`}
-          // The heart marks the current station; announce it only when it says something.
-          accessible={isSelected}
-          accessibilityRole={isSelected ? 'image' : undefined}
-          accessibilityLabel={isSelected ? CURRENT_STATION : undefined}
-          importantForAccessibility={isSelected ? 'yes' : 'no-hide-descendants'}
-        >
-          {isSelected ? (
-            <Favorite size={24} color={brandOrange} />
-          ) : (
-            <FavoriteBorder size={24} color={brandOrange} />
-          )}
-        </View>
-        <_ListenButton
-          testID={`listen-button-${id}`}
-          accessibilityLabel={
-            isSelected
-              ? stationToggleLabel(details.label, isPlaying, isLoading)
-              : listenLabel(details.label)
-          }
-          isPlaying={isSelected ? isPlaying : false}
-          isLoading={isSelected ? isLoading : false}
-          onPressed={isSelected ? onToggle : onListen}
+  const logo = <StationLogo station={station} size={74} />;
+  const middle = (
+    <View style={narrow ? styles.middleBelow : styles.middle}>
+      <AppText style={styles.label} tone="textStrong" numberOfLines={1} accessibilityRole="header">
+        {details.label}
+      </AppText>
+      <AppText style={styles.frequency} tone="brandOrange">
+        {station.frequency}
+      </AppText>
+      <AppText style={styles.tagline} tone="textMuted" numberOfLines={1}>
+        {details.tagline}
+      </AppText>
+      <View style={styles.shows}>
+        <_ProgramLine
+          Icon={Mic}
+          caption={CURRENT_SHOW_CAPTION}
+          value={details.currentShow}
+          highlight
+        />
+        <_ProgramLine
+          Icon={SkipNext}
+          caption={NEXT_SHOW_CAPTION}
+          value={details.nextShow}
+          highlight={false}
         />
       </View>
+    </View>
+  );
+  const right = (
+    <View style={styles.right}>
+      <View
+        testID={`station-heart-${id}`}
+        // The heart marks the current station; announce it only when it says something.
+        accessible={isSelected}
+        accessibilityRole={isSelected ? 'image' : undefined}
+        accessibilityLabel={isSelected ? CURRENT_STATION : undefined}
+        importantForAccessibility={isSelected ? 'yes' : 'no-hide-descendants'}
+      >
+        {isSelected ? (
+          <Favorite size={24} color={brandOrange} />
+        ) : (
+          <FavoriteBorder size={24} color={brandOrange} />
+        )}
+      </View>
+      <_ListenButton
+        testID={`listen-button-${id}`}
+        accessibilityLabel={
+          isSelected
+            ? stationToggleLabel(details.label, isPlaying, isLoading)
+            : listenLabel(details.label)
+        }
+        isPlaying={isSelected ? isPlaying : false}
+        isLoading={isSelected ? isLoading : false}
+        onPressed={isSelected ? onToggle : onListen}
+      />
+    </View>
+  );
+
+  const surface = {
+    backgroundColor: theme.card.color,
+    borderRadius: Math.max(theme.card.radius, 16),
+  };
+  // Where logo, texts and button do not fit side by side, the texts go under the other two,
+  // across the card, rather than being squeezed to nothing.
+  return narrow ? (
+    <View testID={`station-card-${id}`} style={[styles.card, styles.cardNarrow, surface]}>
+      <View style={styles.narrowTop}>
+        {logo}
+        {right}
+      </View>
+      {middle}
+    </View>
+  ) : (
+    <View testID={`station-card-${id}`} style={[styles.card, surface]}>
+      {logo}
+      {middle}
+      {right}
     </View>
   );
 });
@@ -199,7 +212,10 @@ const styles = StyleSheet.create({
     marginVertical: 7,
     boxShadow: `0px 4px 14px ${palette.shadowSoft}`,
   },
+  cardNarrow: { flexDirection: 'column', alignItems: 'stretch' },
+  narrowTop: { flexDirection: 'row', justifyContent: 'space-between' },
   middle: { flex: 1, minWidth: 0 },
+  middleBelow: { minWidth: 0 },
   label: { fontSize: 18, fontWeight: '800' },
   frequency: { fontSize: 14, fontWeight: '700', marginTop: 1 },
   tagline: { fontSize: 13, marginTop: 1 },

@@ -11,12 +11,13 @@ import {
 import { AppText } from '../../components/AppText';
 import { PlayPause } from '../../components/icons/PlayPause';
 import { Search } from '../../components/icons/Search';
+import { useNarrowWindow } from '../../hooks/useNarrowWindow';
 import { HOME_TITLE, SEARCH_LABEL, SEARCH_PLACEHOLDER, TAGLINE, toggleLabel } from '../../texts';
 import { brandAmber, brandOrange, palette } from '../../theme';
 
 const STUDIO_PICTURE: ImageSourcePropType = require('../../../assets/images/studio_nuvro_sound.jpg');
 
-export function _HomeHeader({
+export const _HomeHeader = function HomeHeader({
   searchText,
   onSearch,
   isPlaying,
@@ -35,23 +36,28 @@ export function _HomeHeader({
   topInset: number;
   onLayout: (event: LayoutChangeEvent) => void;
 }) {
+  const narrow = useNarrowWindow();
   // The orange block runs under the status bar; its content starts below it.
   return (
     <View
       testID="home-header"
       onLayout={onLayout}
-      style={[styles.header, { paddingTop: topInset + 16 }]}
+      style={[styles.header, narrow && styles.headerNarrow, { paddingTop: topInset + 16 }]}
     >
-      <View style={styles.headerRow}>
+      <View style={[styles.headerRow, narrow && styles.headerRowNarrow]}>
         <Image
           source={STUDIO_PICTURE}
           resizeMode="cover"
-          style={styles.studio}
+          style={[styles.studio, narrow && styles.studioNarrow]}
           accessible={false}
           accessibilityIgnoresInvertColors
           aria-hidden
         />
-        <AppText style={styles.title} tone="white" accessibilityRole="header">
+        <AppText
+          style={[styles.title, narrow && styles.titleNarrow]}
+          tone="white"
+          accessibilityRole="header"
+        >
           {HOME_TITLE}
         </AppText>
         <_TopPauseButton isPlaying={isPlaying} opening={opening} onToggle={onToggle} />
@@ -79,7 +85,7 @@ export function _HomeHeader({
       </View>
     </View>
   );
-}
+};
 
 function _TopPauseButton({
   isPlaying,
@@ -118,7 +124,12 @@ const styles = StyleSheet.create({
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   studio: { width: 48, height: 48, borderRadius: 12 },
-  title: { flex: 1, fontSize: 26, fontWeight: '800' },
+  title: { flex: 1, minWidth: 0, fontSize: 26, fontWeight: '800' },
+  // Where the title's words would not fit between the picture and the button.
+  headerNarrow: { paddingHorizontal: 14 },
+  headerRowNarrow: { gap: 8 },
+  studioNarrow: { width: 36, height: 36, borderRadius: 9 },
+  titleNarrow: { fontSize: 20 },
   topButton: {
     width: 44,
     height: 44,
@@ -139,6 +150,8 @@ const styles = StyleSheet.create({
   },
   searchInput: {
     flex: 1,
+    // A text field's own width (its size in characters) would not let the row shrink.
+    minWidth: 0,
     minHeight: 48,
     fontSize: 16,
     color: palette.textStrong,
