@@ -28,6 +28,18 @@ export class ScriptedPlayer {
   element = 0;
   /** Called at every `replace`, after the platform took the new source. */
   onReplace: ((uri: string | null) => void) | null = null;
+  /**
+   * A live playlist's window (ms): a resume after a longer pause finds its position gone from
+   * the playlist and fails (Media3's BehindLiveWindowException; the element's fetch of a
+   * segment no longer listed).
+   */
+  liveWindowMs: number | null = null;
+  /**
+   * The web: Chromium's own HLS fails a resume this soon after a pause of a live playlist (media
+   * error 4, DEMUXER_ERROR_COULD_NOT_PARSE; about one time in eight there, every time here).
+   */
+  resumeFaultWithinMs = 0;
+  private pausedAt: number | null = null;
   private intended = false; // Android: the state its statuses carry while buffering
   private webPlaying = false; // web: expo's own flag, set at play(), cleared at pause and error
   private listener: ((status: AudioStatus) => void) | null = null;
@@ -123,6 +135,7 @@ export class ScriptedPlayer {
   }
   pause() {
     const was = this.os === 'web' ? this.playWhenReady : this.sounding;
+    this.notePause();
     this.playWhenReady = false;
     this.webPlaying = false;
     // The element fires `pause` only when it was playing; ExoPlayer reports isPlaying changes.
@@ -169,6 +182,7 @@ export class ScriptedPlayer {
   /** A pause from the lock screen, the notification, a headset, focus loss, the page. */
   pauseElsewhere() {
     const was = this.os === 'web' ? this.playWhenReady : this.sounding;
+    this.notePause();
     this.playWhenReady = false;
     this.webPlaying = false;
     // Android reports it only through isPlaying, which was already false while buffering.
@@ -226,6 +240,7 @@ export class ScriptedPlayer {
 
   private resume() {
     const was = this.os === 'web' ? this.playWhenReady : this.sounding;
+    const faults = this.resumeFaults();
     this.playWhenReady = true;
     if (this.os === 'web') {
       this.webPlaying = true;
@@ -233,6 +248,22 @@ export class ScriptedPlayer {
     } else if (this.sounding !== was) {
       this.emit({});
     }
+    // The platform's word of it comes after the call, as its events do.
+    if (faults) void Promise.resolve().then(() => !this.released && !this.failed && this.fail());
+  }
+
+  private notePause() {
+    if (this.playWhenReady && this.loaded && !this.failed) this.pausedAt = Date.now();
+  }
+
+  /** Whether this resume of a paused live stream fails on the platform. */
+  private resumeFaults(): boolean {
+    const pausedAt = this.pausedAt;
+    this.pausedAt = null;
+    if (pausedAt === null || this.playWhenReady || !this.loaded || this.failed) return false;
+    const pausedFor = Date.now() - pausedAt;
+    if (this.liveWindowMs !== null && pausedFor > this.liveWindowMs) return true;
+    return this.os === 'web' && pausedFor < this.resumeFaultWithinMs;
   }
 
   /** A status the platform sent earlier that reaches JS only now (Android's events are async). */

@@ -10,13 +10,24 @@ export interface MediaDescription {
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'ended';
 
 /**
- * `processing` 'buffering': set to play and open, yet no sound now (a stall, a connection gone).
+ * `processing` 'loading' while set to play: the stream is being opened (a start, or the player
+ * opening it again by itself: a resume the platform failed, a play from outside of a source that
+ * cannot resume). 'buffering': set to play and open, yet no steady sound (a stall, a connection
+ * gone, a trickle, a resume not yet heard).
  */
 export interface PlayerState {
   readonly playing: boolean;
   readonly processing: ProcessingState;
-  /** With 'buffering', when it is noticed late: when the sound was last heard (`Date.now()`). */
+  /**
+   * Set to play with 'loading' or 'buffering': since when there has been no steady sound
+   * (`Date.now()`), the start of the stall bound.
+   */
   readonly silentSince?: number;
+  /**
+   * A play failed (its stream could not be opened again, whoever asked for it): the listener is
+   * told, as for a failed start.
+   */
+  readonly failed?: true;
 }
 
 /**

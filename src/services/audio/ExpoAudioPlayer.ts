@@ -13,8 +13,10 @@ import {
   type PlayerState,
   type ProcessingState,
 } from './AudioPlayerPort';
+import { SET_TO_PLAY, type SourceEvent, type SourceState, next } from './sourceLifecycle';
 import {
   createPlatformPlayer,
+  liveWindowPassed,
   playbackStarted,
   prepareStreams,
   releasePlatformPlayer,
@@ -29,63 +31,53 @@ const MUSIC_SESSION = {
 } as const;
 
 /**
- * How one platform's status events read (docs/playback.md says why):
- * - `sounding`: the player itself says it plays (also when the play came from elsewhere);
- * - `pausedElsewhere`: it is no longer set to play, though nobody asked us to pause;
- * - `underWay`: a play request has led to sound.
- * `acknowledged`: a status since the last play request that cannot predate it.
- */
-interface StatusReading {
-  sounding(status: AudioStatus): boolean;
-  pausedElsewhere(status: AudioStatus, player: AudioPlayer, acknowledged: boolean): boolean;
-  underWay(status: AudioStatus, startTime: number): boolean;
-}
-
-// Android: `playing` is ExoPlayer's isPlaying, false while buffering, when the status carries
-// the intended state instead (stale after a pause during buffering): only a ready status says
-// what the player does.
-const NATIVE_READING: StatusReading = {
-  sounding: (status) => status.playing && status.isLoaded && !status.isBuffering,
-  pausedElsewhere: (status, _player, acknowledged) =>
-    acknowledged && status.isLoaded && !status.isBuffering && !status.playing,
-  underWay: (status) => status.playing && status.isLoaded && !status.isBuffering,
-};
-
-// Web: the element's own `paused` is the truth; `playing` turns true before any sound, so
-// sound is under way only once the clock moves.
-const WEB_READING: StatusReading = {
-  sounding: (status) => status.playing,
-  pausedElsewhere: (_status, player) => player.paused,
-  underWay: (status, startTime) => status.playing && status.currentTime > startTime,
-};
-
-/**
  * Web: a stall sends no status at all (the element's clock simply stands), so a clock that has
  * not moved for this long while set to play reads as no sound. Healthy streams report every
  * half second.
  */
 export const WEB_SILENCE_NOTICE_MS = 2500;
 
-type Phase = 'opening' | 'open' | 'failed' | 'ended';
-
 /**
- * One opened source, on a platform player of its own: a status can only ever reach the load
- * that made it, so what a replaced source still says (its error, its end, a pause) cannot touch
- * the one now opening.
+ * Sound counts as steady once it has come this long without a break: a stream that trickles (a
+ * second or two of sound between long silences) never gets there, so its bursts do not end a
+ * stall nor a resume's wait for sound.
  */
-type Load = {
+export const STEADY_SOUND_MS = 10_000;
+
+/** A platform player of a source: a new one at each opening, so a status reaches only its own. */
+type Platformed = {
   readonly native: AudioPlayer;
   readonly subscription: { remove(): void };
-  phase: Phase;
-  lastStatus: AudioStatus;
-  /** Paused while it gave no sound: its connection cannot be trusted to deliver again. */
-  stale: boolean;
+  /** The stream is open (read from the platform player itself). */
+  loaded: boolean;
   /** Its platform player has begun to sound (asked once, whoever asks). */
   started: Promise<void> | null;
 };
 
+/** One opened source and its lifecycle (sourceLifecycle.ts); re-opens keep it. */
+type Source = {
+  readonly url: string;
+  readonly media: MediaDescription;
+  state: SourceState;
+  player: Platformed;
+  /** Its play failed, whoever asked for it: the listener is told. */
+  told: boolean;
+  /** Sound since the last play request (the wait of that request is over). */
+  heard: boolean;
+  /** Where the clock stood when it last moved, or at the last play request. */
+  clockAt: number;
+  /** When the clock last moved (null: not since the last silence or request). */
+  movedAt: number | null;
+  /** When the present unbroken run of sound began. */
+  runSince: number;
+  /** When the present silence began (the last sound, or the last play request). */
+  silenceFrom: number;
+  /** Silence before the present one since sound was last steady: a trickle's bursts keep it. */
+  debtMs: number;
+};
+
 type Wait = {
-  readonly load: Load;
+  readonly source: Source;
   /** 'done' settles the wait; null keeps it waiting. */
   readonly check: () => 'done' | null;
   readonly finish: (error: Error | null) => void;
@@ -93,48 +85,30 @@ type Wait = {
 
 type CreateNative = (source: { uri: string }) => AudioPlayer;
 
-const NO_STATUS = {
-  playing: false,
-  isLoaded: false,
-  isBuffering: false,
-  currentTime: 0,
-  didJustFinish: false,
-  error: null,
-} as unknown as AudioStatus;
-
-/** The one app player, on expo-audio: a platform player per opened source. */
+/** The one app player, on expo-audio: a platform player per opening of a source. */
 export class ExpoAudioPlayer implements AudioPlayerPort {
   private readonly createNative: CreateNative;
-  private readonly reading: StatusReading;
   private readonly web: boolean;
   private readonly waits = new Set<Wait>();
   private readonly stateListeners = new Set<(state: PlayerState) => void>();
   private lastState: PlayerState = { playing: false, processing: 'idle' };
-  private load: Load | null = null;
-  private setToPlay = false;
-  // Android: whether a status since the last play request surely postdates it.
-  private acknowledged = false;
-  private startTime = 0;
-  // Web: where the clock stood when it last moved, and the watch on it.
-  private clockAt = 0;
-  private clockMovedAt = 0;
-  private silent = false;
+  private source: Source | null = null;
+  // Web: the watch on the clock, which needs no status to arrive.
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
   private notificationPermissionAsked = false;
 
   constructor(createNative: CreateNative = (source) => createPlatformPlayer(source)) {
     this.createNative = createNative;
     this.web = Platform.OS === 'web';
-    this.reading = this.web ? WEB_READING : NATIVE_READING;
   }
 
   get playing(): boolean {
-    return this.setToPlay;
+    return this.source !== null && SET_TO_PLAY.has(this.source.state);
   }
 
   get resumable(): boolean {
-    const load = this.load;
-    return load !== null && !load.stale && (load.phase === 'opening' || load.phase === 'open');
+    const source = this.source;
+    return source !== null && (source.state === 'paused' || SET_TO_PLAY.has(source.state));
   }
 
   /** The one place the app's audio mode is set: music, in the background, lasting focus. */
@@ -147,10 +121,10 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   }
 
   started(): Promise<void> {
-    const load = this.load;
-    if (load === null) return Promise.resolve();
-    load.started ??= playbackStarted(load.native);
-    return load.started;
+    const player = this.source?.player;
+    if (player === undefined) return Promise.resolve();
+    player.started ??= playbackStarted(player.native);
+    return player.started;
   }
 
   async setSource(
@@ -158,34 +132,34 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     media: MediaDescription,
     signal?: AbortSignal,
   ): Promise<OpenedSource> {
-    const load = this.open(url, media);
+    const source = this.open(url, media);
     await this.opened(signal);
     return {
       play: (playSignal) =>
-        this.isLive(load)
+        source === this.source && source.state !== 'failed' && source.state !== 'ended'
           ? this.answered(playSignal)
           : Promise.reject(new Error('this source is no longer loaded')),
     };
   }
 
   async play(signal?: AbortSignal): Promise<void> {
-    if (!this.resumable) throw new Error('no source to resume');
-    this.request();
+    const source = this.source;
+    if (source === null) throw new Error('no source to resume');
+    this.playAsked(source, 'appPlay');
     await this.answered(signal);
   }
 
   async pause(): Promise<void> {
-    const load = this.load;
-    if (load !== null && this.setToPlay && this.isSilent(load)) load.stale = true;
-    this.setToPlay = false;
-    this.stopWatchingClock();
-    load?.native.pause();
-    this.settle();
+    const source = this.source;
+    if (source === null) return;
+    this.dispatch(source, 'appPause');
+    source.player.native.pause();
     this.emitState();
   }
 
   drop(): void {
-    this.dropLoad(new Error('dropped'));
+    const source = this.source;
+    if (source !== null) this.dispatch(source, 'appDrop');
     this.emitState();
   }
 
@@ -198,32 +172,49 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   }
 
   async release(): Promise<void> {
-    this.dropLoad(new Error('released'));
+    const source = this.source;
+    if (source !== null) this.dispatch(source, 'appDrop');
     this.stateListeners.clear();
   }
 
   /**
-   * Opens the source on a new platform player, after letting the previous one go, and asks it
-   * to play at once, so that a pause from anywhere while it opens is seen and kept.
+   * Opens a new source, after letting the previous one go, and asks it to play at once, so that
+   * a pause from anywhere while it opens is seen and kept.
    */
-  private open(url: string, media: MediaDescription): Load {
+  private open(url: string, media: MediaDescription): Source {
+    const previous = this.source;
     // The previous player stops only once the new one has asked to play: on Android the audio
     // focus then stays with the app across a switch instead of being let go and asked again.
-    const previous = this.detach(new Error('replaced'));
-    const native = this.createNative({ uri: url });
-    let load: Load | null = null;
-    const subscription = native.addListener('playbackStatusUpdate', (status) => {
-      if (load !== null) this.onStatus(load, status);
-    });
-    load = {
-      native,
-      subscription,
-      phase: 'opening',
-      lastStatus: NO_STATUS,
-      stale: false,
-      started: null,
+    if (previous !== null) this.dispatch(previous, 'appStart');
+    const source: Source = {
+      url,
+      media,
+      state: 'opening',
+      player: null as unknown as Platformed,
+      told: false,
+      heard: false,
+      clockAt: 0,
+      movedAt: null,
+      runSince: 0,
+      silenceFrom: 0,
+      debtMs: 0,
     };
-    this.load = load;
+    this.source = source;
+    this.openPlatform(source);
+    if (previous !== null) letGo(previous.player);
+    return source;
+  }
+
+  /** A new platform player for the source, asked to play; its lock-screen session with it. */
+  private openPlatform(source: Source): void {
+    const native = this.createNative({ uri: source.url });
+    let player: Platformed | null = null;
+    const subscription = native.addListener('playbackStatusUpdate', (status) => {
+      if (player !== null) this.onStatus(source, player, status);
+    });
+    player = { native, subscription, loaded: false, started: null };
+    source.player = player;
+    const { media } = source;
     const showOnLockScreen = () =>
       native.setActiveForLockScreen(
         true,
@@ -237,66 +228,114 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     // The phones' lock-screen session is up before playback starts; on the web the element's
     // play request goes first, its stream's start waiting on this task.
     if (!this.web) showOnLockScreen();
-    if (native.isLoaded) load.phase = 'open';
-    this.request();
+    if (native.isLoaded) player.loaded = true;
+    this.request(source);
     if (this.web) showOnLockScreen();
-    if (previous !== null) letGo(previous);
-    return load;
   }
 
-  /** Lets the current source go: its waits fail, its player stops and is released. */
-  private dropLoad(reason: Error): void {
-    const load = this.detach(reason);
-    if (load !== null) letGo(load);
+  /** A play, the app's or one from outside: resumed, or opened again when it cannot be. */
+  private playAsked(source: Source, event: 'appPlay' | 'outsidePlay'): void {
+    // A live stream paused past its window has nothing left to resume at.
+    if (source.state === 'paused' && liveWindowPassed(source.player.native, source.url)) {
+      this.dispatch(source, 'windowPassed');
+    }
+    const before = source.state;
+    const reopened = this.dispatch(source, event);
+    if (reopened || source.state === before || !SET_TO_PLAY.has(source.state)) return;
+    // A play from outside already reached the platform player.
+    if (event === 'appPlay') this.request(source);
+    else this.awaitSound(source);
   }
 
-  /** The current source stops counting: its waits fail and nothing it reports is heard. */
-  private detach(reason: Error): Load | null {
-    const load = this.load;
-    this.load = null;
-    this.setToPlay = false;
+  /**
+   * Moves the source by its lifecycle's cell and does what the new state asks of the platform.
+   * Returns whether the source was opened again.
+   */
+  private dispatch(source: Source, event: SourceEvent): boolean {
+    if (source !== this.source) return false;
+    const step = next(source.state, event);
+    const was = source.state;
+    source.state = step.to;
+    if (step.tell) source.told = true;
+    if (step.reopen) {
+      const old = source.player;
+      old.subscription.remove();
+      source.told = false;
+      this.openPlatform(source);
+      letGo(old);
+      return true;
+    }
+    if (step.to === was) return false;
+    this.account(source, was, step.to, event);
+    if (!SET_TO_PLAY.has(step.to)) this.stopWatchingClock();
+    if (step.to === 'failed' || step.to === 'ended') {
+      // ExoPlayer and the element keep their play request after a failure or an end.
+      source.player.native.pause();
+    }
+    if (step.to === 'failed') this.stopWaits(new Error('the stream failed'));
+    if (step.to === 'dropped') {
+      this.leave(source, new Error(event === 'appStart' ? 'replaced' : 'dropped'));
+      // A replaced source's player is let go by the start, once the new one asked to play.
+      if (event !== 'appStart') letGo(source.player);
+    }
+    this.settle();
+    return false;
+  }
+
+  /** The stall bound's count: silence since sound was last steady, bursts between left out. */
+  private account(source: Source, from: SourceState, to: SourceState, event: SourceEvent): void {
+    const now = Date.now();
+    if (to === 'stalled') {
+      // The web notices a standing clock late: the silence began at its last move.
+      source.silenceFrom = source.movedAt ?? now;
+      source.movedAt = null;
+    } else if (from === 'stalled' && to === 'recovering') {
+      source.debtMs += now - source.silenceFrom;
+    }
+    if (event === 'steadySound' || from === 'opening') source.debtMs = 0;
+  }
+
+  /** The source stops counting: its waits fail and nothing it reports is heard. */
+  private leave(source: Source, reason: Error): void {
+    source.state = 'dropped';
+    if (this.source === source) this.source = null;
     this.stopWatchingClock();
     this.stopWaits(reason);
-    load?.subscription.remove();
-    return load;
+    source.player.subscription.remove();
   }
 
-  private isLive(load: Load): boolean {
-    return load === this.load && (load.phase === 'opening' || load.phase === 'open');
-  }
-
-  /** Set to play, open, and yet no sound now: a stall, or a connection that is gone. */
-  private isSilent(load: Load): boolean {
-    if (load.phase !== 'open') return false;
-    return this.web ? this.silent : load.lastStatus.isBuffering;
-  }
-
-  /** Open, or paused from elsewhere while opening: either way the opening is over. */
+  /** Open, or not set to play any more (a pause from anywhere): the opening is over. */
   private opened(signal: AbortSignal | undefined): Promise<void> {
-    return this.waitFor(
-      () => (this.load?.phase === 'open' || !this.setToPlay ? 'done' : null),
-      signal,
-    );
+    return this.waitFor((source) => {
+      if (source.player.loaded || !SET_TO_PLAY.has(source.state)) return 'done';
+      return null;
+    }, signal);
   }
 
-  private request(): void {
-    const native = this.load!.native;
-    this.startTime = native.currentTime;
-    this.setToPlay = true;
-    this.acknowledged = false;
-    native.play();
-    this.watchClock(this.startTime);
+  /** Asks the platform player to play, for a start, a re-open or the app's resume. */
+  private request(source: Source): void {
+    this.awaitSound(source);
+    source.player.native.play();
     this.askNotificationPermissionOnce();
     this.emitState();
   }
 
-  /** Sound under way, or the player paused meanwhile from anywhere. */
+  /** A play request went to the platform player: its sound is awaited and watched from here. */
+  private awaitSound(source: Source): void {
+    source.heard = false;
+    source.clockAt = source.player.native.currentTime;
+    source.movedAt = null;
+    source.silenceFrom = Date.now();
+    source.debtMs = 0;
+    this.watchClock(source);
+  }
+
+  /** Sound under way since the last request, or not set to play any more. */
   private answered(signal: AbortSignal | undefined): Promise<void> {
-    return this.waitFor(() => {
-      const load = this.load;
-      if (!this.setToPlay || load === null) return 'done';
-      return this.reading.underWay(load.lastStatus, this.startTime) ? 'done' : null;
-    }, signal);
+    return this.waitFor(
+      (source) => (source.heard || !SET_TO_PLAY.has(source.state) ? 'done' : null),
+      signal,
+    );
   }
 
   /**
@@ -310,91 +349,112 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     requestNotificationPermissionsAsync().catch(() => undefined);
   }
 
-  private onStatus(load: Load, status: AudioStatus): void {
-    if (load !== this.load) return;
-    load.lastStatus = status;
-    const live = load.phase === 'opening' || load.phase === 'open';
+  private onStatus(source: Source, player: Platformed, status: AudioStatus): void {
+    if (source !== this.source || player !== source.player) return;
+    const native = player.native;
     if (status.error) {
-      // Reported once; later events carry error: null, so the phase keeps it.
-      if (live) this.fail(load, new Error(status.error));
+      // Reported once; later events carry error: null, so the state keeps it.
+      this.dispatch(source, 'error');
     } else if (status.didJustFinish) {
-      if (live) load.phase = 'ended';
-      this.setToPlay = false;
-      this.stopWatchingClock();
-      load.native.pause(); // ExoPlayer keeps its play request at the end
-    } else if (live) {
-      // A new source passes through loading; a ready status after that is its own.
-      if (load.phase === 'opening' && !status.isLoaded) this.acknowledged = true;
-      if (load.phase === 'opening' && load.native.isLoaded) load.phase = 'open';
-      if (this.web && this.setToPlay && status.currentTime > this.clockAt) {
-        this.watchClock(status.currentTime);
-      }
-      if (this.reading.sounding(status)) {
-        this.setToPlay = true;
-        this.acknowledged = true;
-      } else if (
-        this.setToPlay &&
-        this.reading.pausedElsewhere(status, load.native, this.acknowledged)
-      ) {
-        if (this.isSilent(load)) load.stale = true;
-        this.setToPlay = false;
-        this.stopWatchingClock();
-      }
+      this.dispatch(source, 'end');
+      native.pause(); // ExoPlayer keeps its play request at the end
+    } else {
+      if (native.isLoaded) player.loaded = true;
+      if (this.web) this.readWeb(source, status);
+      else this.readNative(source, status);
     }
     this.settle();
     this.emitState();
   }
 
-  private fail(load: Load, error: Error): void {
-    load.phase = 'failed';
-    this.setToPlay = false;
-    this.stopWatchingClock();
-    // ExoPlayer and the element keep their play request after a failure.
-    load.native.pause();
-    this.stopWaits(error);
+  /**
+   * Web: the element's own `paused` is the truth about a pause or a play from outside (its
+   * `play` event sends a status, nothing more follows until the clock moves); sound is a clock
+   * that moved.
+   */
+  private readWeb(source: Source, status: AudioStatus): void {
+    const native = source.player.native;
+    const setToPlay = SET_TO_PLAY.has(source.state);
+    if (setToPlay && native.paused) {
+      this.dispatch(source, 'outsidePause');
+      return;
+    }
+    if (!setToPlay && status.playing && !native.paused) {
+      this.playAsked(source, 'outsidePlay');
+      return;
+    }
+    if (setToPlay && !native.paused && status.currentTime > source.clockAt) {
+      source.clockAt = status.currentTime;
+      this.soundCame(source);
+    }
   }
 
-  /** Web: the clock moved (or a play request went in); no sound if it stands from here on. */
-  private watchClock(at: number): void {
+  /**
+   * Android: a status carries, while buffering, the intended state (stale after a pause made
+   * during buffering) and may predate the last call (events reach JS after it): only a ready
+   * status says what the player does, checked against the player itself.
+   */
+  private readNative(source: Source, status: AudioStatus): void {
+    const native = source.player.native;
+    const setToPlay = SET_TO_PLAY.has(source.state);
+    const ready = status.isLoaded && !status.isBuffering;
+    if (ready && status.playing && native.playing) {
+      if (!setToPlay) this.playAsked(source, 'outsidePlay');
+      if (SET_TO_PLAY.has(source.state)) this.soundCame(source);
+    } else if (ready && !status.playing && setToPlay && native.isLoaded && !native.playing) {
+      this.dispatch(source, 'outsidePause');
+    } else if (status.isBuffering && setToPlay) {
+      this.dispatch(source, 'silence');
+    }
+  }
+
+  /** The platform reports sound: steady once it has come without a break for long enough. */
+  private soundCame(source: Source): void {
+    const now = Date.now();
+    const unbroken = source.movedAt !== null && now - source.movedAt < WEB_SILENCE_NOTICE_MS;
+    if (!unbroken) source.runSince = now;
+    source.movedAt = now;
+    source.heard = true;
+    const steady = now - source.runSince >= STEADY_SOUND_MS;
+    this.dispatch(source, steady ? 'steadySound' : 'sound');
+    this.watchClock(source);
+  }
+
+  /** Web: no sound if the clock stands from here on; told by a timer, not by a status. */
+  private watchClock(source: Source): void {
     if (!this.web) return;
-    this.clockAt = at;
-    this.clockMovedAt = Date.now();
-    this.silent = false;
-    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
+    this.stopWatchingClock();
     this.silenceTimer = setTimeout(() => {
       this.silenceTimer = null;
-      if (!this.setToPlay) return;
-      this.silent = true;
+      this.dispatch(source, 'clock');
       this.emitState();
     }, WEB_SILENCE_NOTICE_MS);
   }
 
   private stopWatchingClock(): void {
-    this.silent = false;
     if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
     this.silenceTimer = null;
   }
 
   private stateNow(): PlayerState {
-    const load = this.load;
-    let processing: ProcessingState;
-    if (load === null) processing = 'idle';
-    else if (load.phase === 'opening') processing = 'loading';
-    else if (load.phase === 'open') processing = this.isSilent(load) ? 'buffering' : 'ready';
-    else if (load.phase === 'ended') processing = 'ended';
-    else processing = 'idle';
-    // The web notices a standing clock only after a while: the silence began at its last move.
-    if (processing === 'buffering' && this.web) {
-      return { playing: this.setToPlay, processing, silentSince: this.clockMovedAt };
+    const source = this.source;
+    if (source === null) return { playing: false, processing: 'idle' };
+    const processing = PROCESSING[source.state];
+    const playing = SET_TO_PLAY.has(source.state);
+    if (source.told) return { playing, processing, failed: true };
+    if (playing && processing !== 'ready') {
+      return { playing, processing, silentSince: source.silenceFrom - source.debtMs };
     }
-    return { playing: this.setToPlay, processing };
+    return { playing, processing };
   }
 
   private emitState(): void {
     const state = this.stateNow();
+    const last = this.lastState;
     if (
-      state.playing === this.lastState.playing &&
-      state.processing === this.lastState.processing
+      state.playing === last.playing &&
+      state.processing === last.processing &&
+      state.failed === last.failed
     ) {
       return;
     }
@@ -403,33 +463,37 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   }
 
   /**
-   * Waits for `check` on the current load. An abort of `signal` drops that load when it is
-   * still current, so that what it opened never plays.
+   * Waits for `check` on the current source. An abort of `signal` (the service's bound) drops
+   * that source when it is still current, so that what it opened never plays.
    */
-  private waitFor(check: () => 'done' | null, signal: AbortSignal | undefined): Promise<void> {
+  private waitFor(
+    check: (source: Source) => 'done' | null,
+    signal: AbortSignal | undefined,
+  ): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       if (signal?.aborted) {
         reject(abortReason(signal));
         return;
       }
-      const load = this.load;
-      if (load === null) {
+      const source = this.source;
+      if (source === null || source.state === 'dropped' || source.state === 'failed') {
         reject(new Error('no source'));
         return;
       }
       const onAbort = () => {
         if (!this.waits.has(wait)) return;
         const reason = abortReason(signal!);
-        if (wait.load === this.load) {
-          this.dropLoad(reason);
+        if (wait.source === this.source) {
+          wait.finish(reason);
+          this.dispatch(source, 'bound');
           this.emitState();
         } else {
           wait.finish(reason);
         }
       };
       const wait: Wait = {
-        load,
-        check,
+        source,
+        check: () => check(source),
         finish: (error) => {
           this.waits.delete(wait);
           signal?.removeEventListener('abort', onAbort);
@@ -439,7 +503,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
       };
       this.waits.add(wait);
       signal?.addEventListener('abort', onAbort);
-      if (check() === 'done') wait.finish(null);
+      if (wait.check() === 'done') wait.finish(null);
     });
   }
 
@@ -452,9 +516,23 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   }
 }
 
-function letGo(load: Load): void {
-  load.native.pause();
-  releasePlatformPlayer(load.native);
+/** What each state reports as the platform's processing. */
+const PROCESSING: Record<SourceState, ProcessingState> = {
+  opening: 'loading',
+  resuming: 'buffering',
+  sounding: 'ready',
+  recovering: 'ready',
+  stalled: 'buffering',
+  paused: 'ready',
+  pausedSilent: 'ready',
+  ended: 'ended',
+  failed: 'idle',
+  dropped: 'idle',
+};
+
+function letGo(player: Platformed): void {
+  player.native.pause();
+  releasePlatformPlayer(player.native);
 }
 
 function abortReason(signal: AbortSignal): Error {

@@ -37,8 +37,11 @@ export class RadioAudioService extends ChangeNotifier {
     return this._currentStation;
   }
 
+  /** Also while the player opens the current station again by itself (a failed resume). */
   get isLoading(): boolean {
-    return this._isLoading;
+    return (
+      this._isLoading || (this.playerState.playing && this.playerState.processing === 'loading')
+    );
   }
 
   get errorMessage(): string | null {
@@ -58,6 +61,12 @@ export class RadioAudioService extends ChangeNotifier {
     if (this.isDisposed) return;
     this.unsubscribe = this.player.subscribe((state) => {
       this.playerState = state;
+      // A play that no start of ours waits on failed (one from outside, a resume opened again).
+      if (state.failed && !this._isLoading) {
+        this._errorMessage = PLAYBACK_FAILED_MESSAGE;
+        this.player.drop();
+        return;
+      }
       this.watchStall();
       this.notifyListeners();
     });
@@ -145,10 +154,14 @@ export class RadioAudioService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A silence under a pause control is bounded like an opening: then the station failed. */
+  /**
+   * A silence under a pause control is bounded like an opening, and so is an opening the player
+   * made by itself: then the station failed.
+   */
   private watchStall(): void {
+    const { playing, processing } = this.playerState;
     const stalled =
-      !this._isLoading && this.playerState.playing && this.playerState.processing === 'buffering';
+      !this._isLoading && playing && (processing === 'buffering' || processing === 'loading');
     if (!stalled) {
       if (this.stallTimer !== null) clearTimeout(this.stallTimer);
       this.stallTimer = null;

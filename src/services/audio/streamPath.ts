@@ -19,3 +19,8 @@ export function playbackStarted(_player: AudioPlayer): Promise<void> {
 export function releasePlatformPlayer(player: AudioPlayer): void {
   player.release();
 }
+
+/** ExoPlayer tells of a position behind the live window itself, with an error. */
+export function liveWindowPassed(_player: AudioPlayer, _url: string): boolean {
+  return false;
+}

@@ -207,6 +207,23 @@ export function playbackStarted(player: AudioPlayer): Promise<void> {
   });
 }
 
+/**
+ * Whether a paused live playlist has moved past the element's position: the oldest time it
+ * still lists (the element's `seekable` range, the library's seek range alike) is later.
+ */
+export function liveWindowPassed(player: AudioPlayer, url: string): boolean {
+  if (streamKind(url) === 'progressive') return false;
+  let media: HTMLMediaElement | undefined;
+  try {
+    media = elementOf(player);
+  } catch {
+    return false;
+  }
+  const seekable = media?.seekable;
+  if (seekable === undefined || seekable.length === 0) return false;
+  return media!.currentTime < seekable.start(seekable.length - 1);
+}
+
 /** Lets a platform player go, the library feeding it first. */
 export function releasePlatformPlayer(player: AudioPlayer): void {
   teardowns.get(player)?.();

@@ -254,17 +254,32 @@ describe.each(['android', 'web'] as const)('playback on %s', (os) => {
     expect(service.isPlaying).toBe(false);
   });
 
-  it('keeps a stall that ends before the bound, and ticks on as before', async () => {
+  // The bound counts the silence since sound was last steady: a stream trickling at a fraction
+  // of its bitrate sounds a second or two between long silences, and its bursts do not reset it.
+  it.each([
+    ['keeps a stream that stalls, then sounds steadily again', [[14, 12]], true],
+    [
+      'fails a stream that trickles',
+      [
+        [16, 2],
+        [16, 2],
+        [16, 2],
+      ],
+      false,
+    ],
+  ] as const)('%s', async (_, pattern, keeps) => {
     jest.useFakeTimers();
     const { native, service } = await playing(os);
-    native.stall();
-    await jest.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS - 1000);
-    native.ready();
-    native.tick();
-    await jest.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS / 2);
-    expect(service.errorMessage).toBeNull();
-    expect(service.isPlaying).toBe(true);
-    expect(native.released).toBe(false);
+    for (const [silentFor, soundFor] of pattern) {
+      native.stall();
+      await jest.advanceTimersByTimeAsync(silentFor * 1000);
+      native.recover();
+      await soundOn(native, soundFor);
+    }
+    if (keeps) await soundOn(native, OPEN_TIMEOUT_MS / 1000);
+    expect(service.errorMessage).toBe(keeps ? null : PLAYBACK_FAILED_MESSAGE);
+    expect(service.isPlaying).toBe(keeps);
+    expect(native.released).toBe(!keeps);
   });
 
   it('opens again on a resume after a pause made while the stream gave no sound', async () => {
@@ -405,6 +420,152 @@ describe('ExpoAudioPlayer notification permission', () => {
     await player.release();
   });
 });
+
+describe.each(['android', 'web'] as const)('a live stream resumed on %s', (os) => {
+  const LIVE = 'https://streams.example/live.m3u8';
+
+  async function livePaused(pauseMs: number, fault: Partial<ScriptedPlayer>) {
+    jest.useFakeTimers();
+    const rig = await setUp(os);
+    const start = rig.service.playStation(station(1, LIVE));
+    Object.assign(rig.platform.current, fault);
+    await sounds(rig.platform.current);
+    await start;
+    await rig.service.toggle();
+    await jest.advanceTimersByTimeAsync(pauseMs);
+    return { ...rig, first: rig.platform.current };
+  }
+
+  it.each([
+    // Chromium's own HLS: a resume a second after a pause of a live playlist fails at times.
+    ['the element fails the resume', 1000, { resumeFaultWithinMs: 4000 }, ['web']],
+    ['the pause outlasted the window', 12_000, { liveWindowMs: 10_000 }, ['web', 'android']],
+  ] as const)('opens it again at the live edge when %s', async (_, pauseMs, fault, where) => {
+    if (!(where as readonly string[]).includes(os)) return;
+    const { platform, service, first } = await livePaused(pauseMs, fault);
+    const resume = service.toggle();
+    await flush();
+    expect(platform.sources).toEqual([LIVE, LIVE]);
+    expect(first.released).toBe(true);
+    expect(service.isLoading).toBe(true);
+    expect(service.errorMessage).toBeNull();
+    await sounds(platform.current);
+    await resume;
+    expect(service.isLoading).toBe(false);
+    expect(service.errorMessage).toBeNull();
+    expect(service.isPlaying).toBe(true);
+    expect(platform.sounding).toEqual([platform.current]);
+  });
+
+  it('shows the failure text when the opening again fails too', async () => {
+    const { platform, service } = await livePaused(12_000, { liveWindowMs: 10_000 });
+    const resume = service.toggle();
+    await flush();
+    platform.current.fail();
+    await resume;
+    expect(service.isLoading).toBe(false);
+    expect(service.errorMessage).toBe(PLAYBACK_FAILED_MESSAGE);
+    expect(service.isPlaying).toBe(false);
+    expect(platform.sounding).toEqual([]);
+  });
+
+  it('opens it again when the fault comes after the resume was heard, and tells a failure', async () => {
+    const { platform, service, first } = await livePaused(1000, {});
+    const resume = service.toggle();
+    first.tick(); // a moment of what was buffered
+    await resume;
+    first.fail(); // then the platform gives up on it
+    await flush();
+    expect(platform.sources).toHaveLength(2);
+    expect(service.isLoading).toBe(true);
+    expect(service.errorMessage).toBeNull();
+    platform.current.fail();
+    await flush();
+    expect(service.isLoading).toBe(false);
+    expect(service.errorMessage).toBe(PLAYBACK_FAILED_MESSAGE);
+    expect(platform.sounding).toEqual([]);
+  });
+});
+
+describe('playback on web, a play from outside', () => {
+  it("bounds a play from outside that brings no sound, as the app's own", async () => {
+    jest.useFakeTimers();
+    const { native, service } = await playing('web');
+    await service.toggle();
+    native.stall(); // the stream dies while paused
+    native.playElsewhere(); // the media session's play: one status, then nothing
+    expect(service.isPlaying).toBe(true);
+    await jest.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS - 1000);
+    expect(service.errorMessage).toBeNull();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(service.errorMessage).toBe(PLAYBACK_FAILED_MESSAGE);
+    expect(service.isPlaying).toBe(false);
+    expect(native.released).toBe(true);
+  });
+
+  it.each([
+    [
+      'paused while it gave no sound',
+      async (native: ScriptedPlayer, service: RadioAudioService) => {
+        native.stall();
+        await jest.advanceTimersByTimeAsync(5000);
+        await service.toggle();
+      },
+    ],
+    ['failed', async (native: ScriptedPlayer) => native.fail()],
+    ['ended', async (native: ScriptedPlayer) => native.end()],
+  ])('opens a source that %s again, bounded, and tells a failure', async (_, stop) => {
+    jest.useFakeTimers();
+    const { platform, native, service } = await playing('web');
+    await stop(native, service);
+    expect(service.isPlaying).toBe(false);
+    native.playElsewhere();
+    expect(platform.sources).toHaveLength(2);
+    expect(native.released).toBe(true);
+    expect(service.isLoading).toBe(true);
+    await sounds(platform.current);
+    expect(service.isLoading).toBe(false);
+    expect(service.isPlaying).toBe(true);
+    expect(service.errorMessage).toBeNull();
+
+    // Once more, and this time the stream never answers: the bound ends it with the text.
+    platform.current.fail();
+    platform.current.playElsewhere();
+    expect(platform.sources).toHaveLength(3);
+    await jest.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS);
+    expect(service.isLoading).toBe(false);
+    expect(service.errorMessage).toBe(PLAYBACK_FAILED_MESSAGE);
+    expect(platform.sounding).toEqual([]);
+  });
+});
+
+describe('playback on android, a pause from the notification', () => {
+  it("is seen while the app's own resume still buffers, and the bound then leaves it", async () => {
+    jest.useFakeTimers();
+    const { native, service } = await playing('android');
+    await service.toggle();
+    native.stall(); // the connection went while paused: the resume buffers
+    const resume = service.toggle();
+    expect(service.isPlaying).toBe(true);
+    native.pauseElsewhere(); // ExoPlayer reports nothing while it buffers
+    await jest.advanceTimersByTimeAsync(3000);
+    native.recover(); // ready and still: the pause shows
+    await resume;
+    expect(service.isPlaying).toBe(false);
+    await jest.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS * 2);
+    expect(service.errorMessage).toBeNull();
+    expect(service.isPlaying).toBe(false);
+    expect(native.released).toBe(false);
+  });
+});
+
+/** Sound for `seconds`: a clock report each second. */
+async function soundOn(native: ScriptedPlayer, seconds: number) {
+  for (let i = 0; i < seconds; i++) {
+    native.tick();
+    await jest.advanceTimersByTimeAsync(1000);
+  }
+}
 
 /** An opening the test leaves pending or replaced. */
 function quietly(promise: Promise<unknown>) {

@@ -27,7 +27,8 @@ const CLOCK_MS = 1000;
 const STEP_MS = 250;
 const SLACK_MS = CLOCK_MS + STEP_MS;
 
-type Kind = 'good' | 'slow' | 'failingOnce' | 'failingAlways' | 'refused' | 'stalling' | 'missing';
+type Kind =
+  'good' | 'live' | 'slow' | 'failingOnce' | 'failingAlways' | 'refused' | 'stalling' | 'missing';
 
 const STREAMS: readonly { kind: Kind; url: string }[] = [
   { kind: 'good', url: 'https://streams.example/1.mp3' },
@@ -38,6 +39,9 @@ const STREAMS: readonly { kind: Kind; url: string }[] = [
   { kind: 'refused', url: 'rtmp://streams.example/6' },
   // Plays 3 s, then sends nothing more on that connection (a new one would be answered).
   { kind: 'stalling', url: 'https://streams.example/7.mp3' },
+  // A live playlist with a sliding window: a resume past it fails on the platform, and on the
+  // web the element's own HLS fails a resume soon after a pause (Chromium's fault, every time).
+  { kind: 'live', url: 'https://streams.example/8.m3u8' },
   // No address at all: the tap only says so and changes nothing else.
   { kind: 'missing', url: '' },
 ];
@@ -207,6 +211,10 @@ class Rig {
     this.attempts.set(url, attempt);
     const kind = STREAMS.find((stream) => stream.url === url)?.kind;
     const fails = kind === 'failingAlways' || (kind === 'failingOnce' && attempt === 1);
+    if (kind === 'live') {
+      player.liveWindowMs = 10_000;
+      player.resumeFaultWithinMs = 4000;
+    }
     const answer = () => {
       if (player.released || player.failed) return;
       if (fails) {
@@ -380,6 +388,7 @@ function expectOutcome(rig: Rig, index: number, attemptsBefore: number, slow: nu
   expect(service.isLoading).toBe(false);
   const sounds =
     kind === 'good' ||
+    kind === 'live' ||
     (kind === 'slow' && slow < OPEN_TIMEOUT_MS) ||
     (kind === 'failingOnce' && attemptsBefore > 0);
   if (sounds) {
@@ -391,6 +400,21 @@ function expectOutcome(rig: Rig, index: number, attemptsBefore: number, slow: nu
     expect(service.isPlaying).toBe(false);
     expect(rig.heard).toEqual([]);
   }
+  return sounds;
+}
+
+/** A pause, and a resume a second later, from the app or from outside, is heard again. */
+async function expectResumed(rig: Rig, index: number, fromOutside: boolean) {
+  const control = () => (fromOutside ? rig.current?.playElsewhere() : rig.toggle());
+  if (fromOutside) rig.current?.pauseElsewhere();
+  else rig.toggle();
+  await rig.pass(1000);
+  expect(rig.service.isPlaying).toBe(false);
+  control();
+  await rig.pass(OPEN_TIMEOUT_MS + 5000);
+  expect(rig.service.errorMessage).toBeNull();
+  expect(rig.service.isPlaying).toBe(true);
+  expect(rig.heard.map((p) => p.sources[0])).toEqual([STREAMS[index].url]);
 }
 
 describe.each(['android', 'web'] as const)('playback properties, %s reports', (os) => {
@@ -418,7 +442,8 @@ describe.each(['android', 'web'] as const)('playback properties, %s reports', (o
           fc
             .constantFrom<PlatformEvent>('stall', 'drop', 'pauseElsewhere', 'end')
             .map((event) => new Happen(event, 0)),
-          async (s, cmds, finalTaps, between, slow, afterwards) => {
+          fc.boolean(),
+          async (s, cmds, finalTaps, between, slow, afterwards, resumeFromOutside) => {
             jest.mocked(setAudioModeAsync).mockImplementation(() => s.schedule(Promise.resolve()));
             jest
               .mocked(requestNotificationPermissionsAsync)
@@ -430,14 +455,21 @@ describe.each(['android', 'web'] as const)('playback properties, %s reports', (o
               const last = finalTaps[finalTaps.length - 1];
               let attemptsBefore = 0;
               for (const index of finalTaps) {
-                attemptsBefore = rig.attempts.get(STREAMS[index].url) ?? 0;
+                // A tap on the station that is opening is ignored: that opening goes on.
+                const { service } = rig;
+                const ignored =
+                  service.isLoading && service.currentStation?.id === STATIONS[index].id;
+                const attempts = rig.attempts.get(STREAMS[index].url) ?? 0;
+                attemptsBefore = ignored ? attempts - 1 : attempts;
                 rig.tap(index);
                 await rig.release(between);
                 rig.checkHeard();
               }
               await rig.pass(OPEN_TIMEOUT_MS + 12_000);
               rig.checkSettled();
-              expectOutcome(rig, last, attemptsBefore, slow);
+              if (expectOutcome(rig, last, attemptsBefore, slow)) {
+                await expectResumed(rig, last, resumeFromOutside);
+              }
               // Then something happens to what the listener hears, and it is left alone again.
               await afterwards.run({ current: last }, rig);
               await rig.pass(OPEN_TIMEOUT_MS + 5000);
