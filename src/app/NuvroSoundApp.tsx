@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { onePlayerAcrossTabs } from '../platform/onePlayerAcrossTabs';
 import { windowMetricsAtStart } from '../platform/windowMetrics';
 import { type AudioPlayerPort } from '../services/audio/AudioPlayerPort';
 import { RadioAudioProvider } from '../services/audio/RadioAudioProvider';
@@ -51,6 +52,9 @@ export function NuvroSoundApp({ createPlayer, firstData }: NuvroSoundAppProps) {
       void service.dispose();
     };
   }, [service]);
+
+  // On the web, a station started in one tab of the app pauses it in the others.
+  useEffect(() => onePlayerAcrossTabs(service), [service]);
 
   useEffect(() => {
     if (firstData === undefined) return;
