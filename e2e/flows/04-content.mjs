@@ -164,6 +164,11 @@ export default [
   {
     name: 'contact: without the Web Share API, share copies the text',
     contextOptions: { permissions: ['clipboard-read', 'clipboard-write'] },
+    // The app's copy runs in the tap's gesture; the flow's own clearing and reading back do not.
+    skip: {
+      webkit:
+        'WebKit lets a script use the clipboard only in a gesture, and a read asks the user first',
+    },
     async run({ page, url }) {
       await page.addInitScript({ content: 'delete Navigator.prototype.share;' });
       await openApp(page, url);
