@@ -20,17 +20,20 @@ const BARE_AUDIO = `<!doctype html>
   });
 </script></body></html>`;
 
-// The library's script is part of the page, as a page made for one stream would have it.
+// The library's script is part of the page, as a page made for one stream would have it;
+// `config`, when given, is the library's configuration (JSON), else its defaults.
 const LIBRARY_AUDIO = `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><title>Audio par Shaka Player</title>
 <script src="shaka-player.hls.js"></script></head>
 <body><button id="go">Ecouter</button>
 <script>
-  const src = new URLSearchParams(location.search).get('src');
+  const params = new URLSearchParams(location.search);
+  const src = params.get('src');
   shaka.polyfill.installAll();
   document.getElementById('go').addEventListener('click', async () => {
     const audio = new Audio();
-    const player = new shaka.Player();
+    const player = (window.player = new shaka.Player());
+    if (params.has('config')) player.configure(JSON.parse(params.get('config')));
     await player.attach(audio);
     audio.play();
     await player.load(src);
@@ -94,7 +97,10 @@ export async function serveBenchPages(api) {
   const server = await serveDir(dir, { name: 'bench pages server' });
   return {
     audio: (src) => `${server.url}/audio.html?src=${encodeURIComponent(src)}`,
-    library: (src) => `${server.url}/library.html?src=${encodeURIComponent(src)}`,
+    library: (src, config) =>
+      `${server.url}/library.html?src=${encodeURIComponent(src)}${
+        config === undefined ? '' : `&config=${encodeURIComponent(JSON.stringify(config))}`
+      }`,
     list: `${server.url}/list.html`,
   };
 }
@@ -102,7 +108,8 @@ export async function serveBenchPages(api) {
 /**
  * Page-side clocks, installed before any page script:
  * - `tap`: the pointerdown that starts playback; `sound`: the first time an audio element's
- *   clock has moved after it while playing (from 0, or from where a seek put it);
+ *   clock has moved after it while playing (from 0, or from where a seek put it); `seeks`: the
+ *   seeks after the tap; `stalls`: the times the sound stopped for want of data after it began;
  * - `firstRender`: the app's first frame, the one that removes the boot screen of index.html (the
  *   element of class "boot", over the page until then), or the first element a page adds to its
  *   body;
@@ -113,11 +120,13 @@ export async function serveBenchPages(api) {
  */
 export const benchProbe = (marker) => `(() => {
   const bench = (window.__bench = {
-    tap: null, sound: null, ready: null, firstRender: null, evaluated: null,
+    tap: null, sound: null, ready: null, firstRender: null, evaluated: null, seeks: 0, stalls: 0,
   });
   document.addEventListener('pointerdown', () => {
     bench.tap = performance.now();
     bench.sound = null;
+    bench.seeks = 0;
+    bench.stalls = 0;
   }, true);
   const watch = (el) => {
     if (el.__benchWatched) return;
@@ -125,7 +134,13 @@ export const benchProbe = (marker) => `(() => {
     // The clock moving while playing, from where it stood: a media library's seek to the live
     // edge moves the clock too, so a seek sets a new starting point instead.
     let from = 0;
-    el.addEventListener('seeking', () => (from = null));
+    el.addEventListener('seeking', () => {
+      from = null;
+      if (bench.tap !== null) bench.seeks += 1;
+    });
+    el.addEventListener('waiting', () => {
+      if (bench.sound !== null) bench.stalls += 1;
+    });
     el.addEventListener('timeupdate', () => {
       if (from === null) {
         from = el.currentTime;

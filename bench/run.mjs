@@ -17,7 +17,7 @@ import { startRig } from '../e2e/lib/rig.mjs';
 import * as lib from './lib.mjs';
 import { serveBenchPages } from './pages.mjs';
 
-const ENGINES = ['chromium', 'firefox'];
+const ENGINES = ['chromium', 'firefox', 'webkit'];
 
 async function loadFigures() {
   const dir = import.meta.dirname;

@@ -1,8 +1,14 @@
-// Time to sound: from the tap on listen until the audio clock moves, the app against a bare audio
-// element on the same stream (or, where the element cannot play HLS, a page that plays it with
-// Shaka Player alone), in alternating runs. In Chromium also with the processor slowed, as on a
-// modest phone, where any main-thread work before the sound begins weighs three times as much.
+// Time to sound: from the tap on listen until the audio clock moves, the app against its engine's
+// baseline on the same stream, in alternating runs: a bare audio element where the element plays
+// the stream, else a page that plays it with Shaka Player alone under the app's own settings
+// (read from the app's source: the ratio is the app's cost, not a difference of settings). Median
+// and worst of each. In Chromium also with the processor slowed, as on a modest phone, where any
+// main-thread work before the sound begins weighs three times as much.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { CONTROL, ORUNA, button, openApp, stations } from '../e2e/lib/app.mjs';
+import { ROOT } from '../e2e/lib/build.mjs';
 
 import { list, median, ms, print, target, verdict, withPage, benchValue } from './lib.mjs';
 
@@ -10,13 +16,31 @@ import { list, median, ms, print, target, verdict, withPage, benchValue } from '
 // medians need more runs than the other figures'.
 const RUNS = Number(process.env.BENCH_SOUND_RUNS ?? 15);
 
-/** Chromium's goal; Firefox's figures, and the slowed ones, are shown beside them. */
-const GOAL = { chromium: 1.05 };
+/**
+ * The ratio's goal per engine and stream; where the library plays the stream, also a bound on the
+ * app's worst run (on loopback a live start has no reason to take longer). The slowed figures and
+ * the MP3 ones outside Chromium are shown beside them.
+ */
+const GOAL = {
+  chromium: { mp3: 1.05, hls: 1.05 },
+  firefox: { hls: 1.2, worstMs: 1000 },
+  webkit: { hls: 1.2, worstMs: 1000 },
+};
+
+/** The Shaka Player settings the app gives the library, as its source has them. */
+function appLibraryConfig() {
+  const source = readFileSync(join(ROOT, 'src/services/audio/streamPath.web.ts'), 'utf8');
+  const literal = /^const SHAKA_CONFIG = (\{[\s\S]*?^\});/m.exec(source)?.[1];
+  if (literal === undefined) throw new Error('SHAKA_CONFIG not found in streamPath.web.ts');
+  // A plain object literal: numbers, booleans and nested objects, with comments.
+  return new Function(`return (${literal});`)();
+}
 
 /** DevTools' CPU throttling rate for the slowed runs. */
 const SLOWED = 3;
 
-async function measure(rig, pages, { label, src, baseline, slowed = false }) {
+async function measure(rig, pages, { label, kind, src, baseline, slowed = false }) {
+  const config = baseline === 'library' ? appLibraryConfig() : undefined;
   const [oruna, p7] = rig.backend.data.stations;
   rig.backend.set(stations([{ ...oruna, stream_url: src }, p7]));
   const app = [];
@@ -31,7 +55,7 @@ async function measure(rig, pages, { label, src, baseline, slowed = false }) {
         }
         const target = which === 'app' ? button(page, CONTROL.listen(ORUNA)) : page.locator('#go');
         if (which === 'app') await openApp(page, rig.appUrl);
-        else await page.goto(pages[baseline](src));
+        else await page.goto(pages[baseline](src, config));
         // A plain pointer click at the control: a locator's click also checks, in the page and
         // at the tap, what the pointer hits, which costs the app's larger page more.
         const box = await target.boundingBox();
@@ -46,32 +70,51 @@ async function measure(rig, pages, { label, src, baseline, slowed = false }) {
   rig.backend.set({});
   const engine = rig.engine;
   const ratio = median(app) / median(bare);
-  const goal = slowed ? undefined : GOAL[engine];
+  const goal = slowed ? undefined : GOAL[engine]?.[kind];
+  const worstGoal = slowed ? undefined : GOAL[engine]?.worstMs;
+  const worst = Math.max(...app);
   const name = baseline === 'library' ? 'a page with Shaka Player alone' : 'a bare audio element';
   target(
     `time to sound, ${engine}, ${label}, app / ${baseline === 'library' ? 'library page' : 'bare element'}`,
     ratio.toFixed(2),
     goal === undefined ? null : ratio <= goal,
   );
+  if (baseline === 'library' && worstGoal !== undefined) {
+    target(
+      `time to sound, ${engine}, ${label}, app's worst run (ms)`,
+      worst.toFixed(0),
+      worst <= worstGoal,
+    );
+  }
   print(`time to sound, ${engine}, ${label}`, [
     `ratio app/${name} ${ratio.toFixed(2)} ${goal === undefined ? '(shown beside, no target)' : verdict(ratio, goal)}`,
-    `app median ${ms(median(app))} [${list(app)}]`,
-    `${name} median ${ms(median(bare))} [${list(bare)}]`,
-    `stream ${src}, ${RUNS} alternating runs each`,
+    `app median ${ms(median(app))}, worst ${ms(worst)}${
+      baseline === 'library' && worstGoal !== undefined
+        ? ` (target <= ${worstGoal} ms: ${worst <= worstGoal ? 'met' : 'NOT met'})`
+        : ''
+    } [${list(app)}]`,
+    `${name} median ${ms(median(bare))}, worst ${ms(Math.max(...bare))} [${list(bare)}]`,
+    `stream ${src}, ${RUNS} alternating runs each${config === undefined ? '' : `, library settings ${JSON.stringify(config)}`}`,
   ]);
 }
 
 export default {
   name: 'sound',
-  engines: ['chromium', 'firefox'],
+  engines: ['chromium', 'firefox', 'webkit'],
   async run({ rig, pages }) {
-    await measure(rig, pages, { label: 'MP3 on Icecast', src: rig.streams.mp3, baseline: 'audio' });
-    // Chromium's element plays HLS itself; Firefox's goes through the library.
+    await measure(rig, pages, {
+      label: 'MP3 on Icecast',
+      kind: 'mp3',
+      src: rig.streams.mp3,
+      baseline: 'audio',
+    });
+    // Chromium's element plays HLS itself; Firefox's and WebKitGTK's go through the library.
     const baseline = rig.engine === 'chromium' ? 'audio' : 'library';
-    await measure(rig, pages, { label: 'HLS', src: rig.streams.hls, baseline });
+    await measure(rig, pages, { label: 'HLS', kind: 'hls', src: rig.streams.hls, baseline });
     if (rig.engine === 'chromium') {
       await measure(rig, pages, {
         label: `HLS, processor slowed ${SLOWED} times`,
+        kind: 'hls',
         src: rig.streams.hls,
         baseline,
         slowed: true,
