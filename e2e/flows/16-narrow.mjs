@@ -181,10 +181,10 @@ export default [
     },
   },
   {
-    name: 'narrow: at 200 px of width no tab scrolls sideways nor draws past the right edge; the listen button stays whole',
+    name: 'narrow: from 200 px of width up, no tab scrolls sideways nor draws past the right edge; the listen button stays whole',
     async run({ page, url }) {
       // A frame of its own width, in every engine alike (a browser window may not go that
-      // narrow): the app inside it lays out for 200 px as on a phone that narrow.
+      // narrow): the app inside it lays out for its width as on a phone that narrow.
       await openApp(page, url);
       await page.evaluate(
         ({ src, width }) => {
@@ -196,7 +196,7 @@ export default [
         },
         { src: url, width: NARROW },
       );
-      const check = async (name) => {
+      const check = async (name, width) => {
         await waitUntil(
           `the ${name} tab in the frame`,
           async () => {
@@ -209,15 +209,21 @@ export default [
           { timeout: 20000, interval: 250 },
         );
         const seen = await overflow(page);
-        assert.equal(seen.width, NARROW);
+        assert.equal(seen.width, width);
         assert.deepEqual(
-          { tab: name, scrollWidth: seen.scrollWidth, past: seen.past, scrolls: seen.scrolls },
-          { tab: name, scrollWidth: NARROW, past: [], scrolls: [] },
+          {
+            tab: name,
+            width,
+            scrollWidth: seen.scrollWidth,
+            past: seen.past,
+            scrolls: seen.scrolls,
+          },
+          { tab: name, width, scrollWidth: width, past: [], scrolls: [] },
         );
       };
-      for (const name of Object.values(TAB)) await check(name);
+      for (const name of Object.values(TAB)) await check(name, NARROW);
 
-      await check(TAB.home);
+      await check(TAB.home, NARROW);
       const [listen] = await inFrame(page, '[data-testid="listen-button-1"]');
       const [card] = await inFrame(page, '[data-testid="station-card-1"]');
       assert.ok(listen.width >= 47.5 && listen.height >= 47.5, 'listen button squeezed');
@@ -231,8 +237,19 @@ export default [
         'the mini player',
         async () => (await inFrame(page, '[data-testid="mini-player"]')).length > 0,
       );
-      await check(TAB.home);
-      await check(TAB.player);
+      // Either side of the width where the cards change their layout, and at the issue's 300.
+      for (const width of [NARROW, 300, 319, 320, 360]) {
+        await page.evaluate((w) => {
+          document.querySelector('iframe').style.width = `${w}px`;
+        }, width);
+        await waitUntil(`the frame at ${width} px`, () =>
+          page.evaluate(
+            (w) => document.querySelector('iframe').contentWindow.innerWidth === w,
+            width,
+          ),
+        );
+        for (const name of Object.values(TAB)) await check(name, width);
+      }
     },
   },
 ];
