@@ -3,6 +3,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { useWebPicture } from '../hooks/useWebPicture';
 import { type Station } from '../models/Station';
+import { disabledUnlessBusyOnWeb } from '../platform/busyControl';
 import { PICK_STATION, toggleLabel } from '../texts';
 import { cardSurface, palette, useAppTheme } from '../theme';
 import { AppText } from './AppText';
@@ -88,8 +89,10 @@ export function PlayerControls({
           isLoading && station !== null ? station.name : null,
         )}
         accessibilityState={{ disabled: !enabled, busy: isLoading }}
-        disabled={!enabled}
-        onPress={onToggle}
+        // The web reads no accessibilityState.
+        aria-busy={isLoading}
+        disabled={disabledUnlessBusyOnWeb(!enabled, isLoading)}
+        onPress={enabled ? onToggle : undefined}
         style={[
           styles.button,
           { backgroundColor: theme.colors.primary },

@@ -29,7 +29,7 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   private listeners = new Set<(state: PlayerState) => void>();
   private pendingOpen: Deferred | null = null;
   private pendingPlay: Deferred | null = null;
-  private readonly startWaits: (() => void)[] = [];
+  private readonly clockWaits: (() => void)[] = [];
   private loads = 0;
   private loaded: 'none' | 'live' | 'stale' = 'none';
 
@@ -43,17 +43,17 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   }
 
   /**
-   * Resolved by `startSound()`, or when the source is let go (at once unless `manual`, and with
+   * Resolved by `startClock()`, or when the source is let go (at once unless `manual`, and with
    * no source).
    */
-  started(): Promise<void> {
+  clockStarted(): Promise<void> {
     if (!this.manual || this.loaded === 'none') return Promise.resolve();
-    return new Promise((resolve) => this.startWaits.push(resolve));
+    return new Promise((resolve) => this.clockWaits.push(resolve));
   }
 
-  /** The platform's sound begins: what waits on `started` goes on. */
-  startSound(): void {
-    for (const resolve of this.startWaits.splice(0)) resolve();
+  /** The stream's clock starts: what waits on `clockStarted` goes on. */
+  startClock(): void {
+    for (const resolve of this.clockWaits.splice(0)) resolve();
   }
 
   setSource(url: string, media: MediaDescription, signal?: AbortSignal): Promise<OpenedSource> {
@@ -61,7 +61,7 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     this.sources.push({ url, media });
     const load = ++this.loads;
     this.settlePending(new Error('replaced'));
-    this.startSound(); // what waited on the replaced source goes on
+    this.startClock(); // what waited on the replaced source goes on
     this.loaded = 'live';
     // As the adapter does, the play request goes in with the source.
     this.setState(true, 'loading');

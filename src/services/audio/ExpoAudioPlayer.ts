@@ -15,9 +15,9 @@ import {
 } from './AudioPlayerPort';
 import { SET_TO_PLAY, type SourceEvent, type SourceState, next } from './sourceLifecycle';
 import {
+  clockStarted,
   createPlatformPlayer,
   liveWindowPassed,
-  playbackStarted,
   prepareStreams,
   releasePlatformPlayer,
 } from './streamPath';
@@ -50,8 +50,6 @@ type Platformed = {
   readonly subscription: { remove(): void };
   /** The stream is open (read from the platform player itself). */
   loaded: boolean;
-  /** Its platform player has begun to sound (asked once, whoever asks). */
-  started: Promise<void> | null;
 };
 
 /** One opened source and its lifecycle (sourceLifecycle.ts); re-opens keep it. */
@@ -120,11 +118,9 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     prepareStreams(urls);
   }
 
-  started(): Promise<void> {
+  clockStarted(): Promise<void> {
     const player = this.source?.player;
-    if (player === undefined) return Promise.resolve();
-    player.started ??= playbackStarted(player.native);
-    return player.started;
+    return player === undefined ? Promise.resolve() : clockStarted(player.native);
   }
 
   async setSource(
@@ -212,7 +208,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     const subscription = native.addListener('playbackStatusUpdate', (status) => {
       if (player !== null) this.onStatus(source, player, status);
     });
-    player = { native, subscription, loaded: false, started: null };
+    player = { native, subscription, loaded: false };
     source.player = player;
     const { media } = source;
     const showOnLockScreen = () =>

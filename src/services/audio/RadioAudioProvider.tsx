@@ -44,26 +44,28 @@ export function useRadioAudio(): RadioAudioService {
   return service;
 }
 
-/** How long at the most the screens wait to show that a station opens, on the web (see below). */
-const _OPENING_RENDER_BOUND_MS = 500;
+/** How long at the most the screens wait, on the web, to show a start (see below). */
+const _START_RENDER_BOUND_MS = 100;
 
 /**
- * On the web a re-render waits, and one re-render carries every change before it. The page's
- * main thread also runs the stream: the browser asks for a playlist and each segment, and starts
- * the sound's clock, from tasks of that thread, so a re-render before the sound has begun holds
- * the whole start back by its length (on a slow processor, by a whole clock tick). When a
- * station that the audio element plays itself starts to open, the screens show it two tasks
- * after its sound has begun, or once the opening is over, and 500 ms after the tap at the latest
- * (a stream slow to answer; the pressed control shows the tap at once). Any other change, a start
- * through the media library included (whose work begins later), shows two tasks later, behind
- * the element's own tasks.
+ * On the web a re-render waits a little, and one re-render carries every change before it. The
+ * page's main thread also runs the stream's start: the element asks for its playlist, then its
+ * first segment, and starts its clock, each from a task of that thread, so a render anywhere
+ * before the clock starts holds the whole start back, by more than its own length (measured in
+ * Chromium's HLS: 1.3 times a bare element's time to sound, whether the render came after the
+ * first request or after the stream's metadata). From the element's `playing` the sound runs off
+ * that thread, a quarter of a second before the clock's first report. So when a station that the
+ * element plays itself starts to open, the screens show it at its `playing`, and 100 ms after the
+ * tap at the latest: the tap shows at once however slow the stream. Any other change, a start
+ * through the media library included (whose work begins later), shows two tasks later.
  */
 function _renderLaterOnWeb(service: RadioAudioService, onChange: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
-  // The hold on the current opening, so that an older one's start is not taken for it.
+  // The wait for the current opening's clock, so that an older one's is not taken for it.
   let hold: object | null = null;
   let opening = service.isLoading ? service.currentStation : null;
   const render = () => {
+    if (timer !== null) clearTimeout(timer);
     timer = null;
     hold = null;
     onChange();
@@ -80,18 +82,17 @@ function _renderLaterOnWeb(service: RadioAudioService, onChange: () => void): ()
       nowOpening !== null && nowOpening !== opening && elementPlays(nowOpening.streamUrl);
     opening = nowOpening;
     if (starts) {
-      if (timer !== null) clearTimeout(timer);
-      timer = setTimeout(render, _OPENING_RENDER_BOUND_MS);
       const mine = (hold = {});
-      // Asked once the tap's own work is done, when the player holds the new source.
-      const begun = () => {
-        if (hold === mine) renderSoon();
+      const show = () => {
+        if (hold === mine) render();
       };
-      queueMicrotask(() => void service.streamStarted().then(begun, begun));
-    } else if (hold !== null) {
-      // Still opening: the hold stands. Over before its sound began: shown now.
-      if (nowOpening === null) renderSoon();
-    } else if (timer === null) {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(show, _START_RENDER_BOUND_MS);
+      // Asked once the tap's own work is done, when the player holds the new source.
+      void Promise.resolve()
+        .then(() => service.streamClockStarted())
+        .then(show, show);
+    } else if (hold === null && timer === null) {
       renderSoon();
     }
   };

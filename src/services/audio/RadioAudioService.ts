@@ -85,12 +85,22 @@ export class RadioAudioService extends ChangeNotifier {
     if (urls.length > 0) this.player.prepare(urls);
   }
 
-  /** Resolves once the current stream has begun to sound on the platform, or is gone. */
-  streamStarted(): Promise<void> {
-    return this.player.started();
+  /** Resolves once the current stream's clock has started on the platform, or it is gone. */
+  streamClockStarted(): Promise<void> {
+    return this.player.clockStarted();
   }
 
+  /** Whether `station` is the one now opening. */
+  private isOpening(station: Station): boolean {
+    return this.isLoading && this._currentStation?.id === station.id;
+  }
+
+  /**
+   * Starts `station`. A tap on the station that is opening is ignored: whatever the screens have
+   * drawn so far, a second tap must not open a second connection for the same start.
+   */
   async playStation(station: Station): Promise<void> {
+    if (this.isOpening(station)) return;
     if (station.streamUrl === '') {
       this._errorMessage = MISSING_STREAM_MESSAGE;
       this.notifyListeners();
@@ -129,9 +139,11 @@ export class RadioAudioService extends ChangeNotifier {
 
   /**
    * Pauses, or resumes a source that is merely paused. A source that failed, ended, was dropped
-   * or was paused while it gave no sound is opened again, as a start.
+   * or was paused while it gave no sound is opened again, as a start. Ignored while a station
+   * opens: a pause then would end the opening with nothing sounding.
    */
   async toggle(): Promise<void> {
+    if (this.isLoading) return;
     const station = this._currentStation;
     if (this.player.playing) {
       await this.player.pause();

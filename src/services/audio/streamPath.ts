@@ -10,8 +10,8 @@ export function createPlatformPlayer(source: { uri: string }): AudioPlayer {
 /** The phones' players need nothing ahead of a start. */
 export function prepareStreams(_urls: readonly string[]): void {}
 
-/** The phones' players need no waiting on: nothing of the screens shares their thread. */
-export function playbackStarted(_player: AudioPlayer): Promise<void> {
+/** The phones' players share no thread with the screens: nothing to wait for. */
+export function clockStarted(_player: AudioPlayer): Promise<void> {
   return Promise.resolve();
 }
 

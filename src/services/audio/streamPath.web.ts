@@ -176,34 +176,29 @@ export function createPlatformPlayer(
 }
 
 /**
- * Resolves once the element has begun to play: its first clock report after `playing`. Chromium
- * starts the sound's clock in a task of the page's thread after `playing`, and a long task before
- * it holds the whole start back. Also resolves when the element fails or lets its source go.
+ * Resolves once the element's clock has started (`playing`: the sound then runs off the page's
+ * thread), or when it fails or lets its source go.
  */
-export function playbackStarted(player: AudioPlayer): Promise<void> {
+export function clockStarted(player: AudioPlayer): Promise<void> {
   let media: HTMLMediaElement;
   try {
     media = elementOf(player);
   } catch {
     return Promise.resolve(); // nothing to wait on
   }
+  // HAVE_FUTURE_DATA: it plays on.
+  if (!media.paused && media.readyState >= 3) {
+    return Promise.resolve();
+  }
   return new Promise<void>((resolve) => {
-    if (!media.paused && media.currentTime > 0) {
-      resolve();
-      return;
-    }
-    let playing = false;
     const listening = new AbortController();
     const done = () => {
       listening.abort();
       resolve();
     };
-    const on = (type: string, listener: () => void) =>
-      media.addEventListener(type, listener, { signal: listening.signal });
-    on('playing', () => (playing = true));
-    on('timeupdate', () => playing && done());
-    on('error', done);
-    on('emptied', done);
+    for (const type of ['playing', 'error', 'emptied']) {
+      media.addEventListener(type, done, { signal: listening.signal });
+    }
   });
 }
 

@@ -69,12 +69,10 @@ describe('the screens on the web', () => {
     expect(shown()).toBe('opening');
   });
 
-  it('show a station the element plays once its sound has begun, then every change', async () => {
+  it('show a station the element plays as its clock starts, then every change', async () => {
     const { player, service } = await tapOn(P7);
-    await after(100);
     expect(shown()).toBe('stopped');
-    await step(() => player.startSound());
-    await nextTasks();
+    await step(() => player.startClock());
     expect(shown()).toBe('opening');
 
     // Several changes in a row: one re-render shows where they ended.
@@ -88,31 +86,26 @@ describe('the screens on the web', () => {
     expect(shown()).toBe('stopped');
   });
 
-  it('show a station the element plays 500 ms after the tap when its stream is slow', async () => {
+  it('show a station the element plays 100 ms after the tap when its stream is slow', async () => {
     await tapOn(P7);
-    await after(499);
+    await after(99);
     expect(shown()).toBe('stopped');
     await after(1);
     expect(shown()).toBe('opening');
   });
 
-  it('show an opening that fails before its sound two tasks after the failure', async () => {
-    const { player } = await tapOn(P7);
-    await after(100);
-    expect(shown()).toBe('stopped');
-    await step(() => player.failOpen());
-    await nextTasks();
-    expect(shown()).toBe('failed');
-  });
-
-  it('keep a newer opening held when the replaced one lets its waits go', async () => {
+  it('show the latest of several taps, each at once, whatever the older openings do', async () => {
     const { player, tap } = await tapOn(P7);
-    await after(300);
-    await tap(station('https://stream.example/p7b.mp3'));
-    await after(300);
-    expect(shown()).toBe('stopped');
-    await step(() => player.startSound());
+    await step(() => player.startClock());
+    const other = station('https://stream.example/p7b.mp3');
+    for (let i = 0; i < 5; i++) {
+      await tap(i % 2 === 0 ? other : P7);
+      await after(100);
+      expect(shown()).toBe('opening');
+    }
+    await step(() => player.finishOpen());
+    await step(() => player.finishPlay());
     await nextTasks();
-    expect(shown()).toBe('opening');
+    expect(shown()).toBe('playing');
   });
 });

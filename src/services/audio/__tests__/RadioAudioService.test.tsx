@@ -132,6 +132,39 @@ describe('RadioAudioService', () => {
     expect(player.calls.filter((c) => c.startsWith('setSource'))).toHaveLength(2);
   });
 
+  describe('while a station opens', () => {
+    it('ignores toggle: the opening is neither paused nor started again', async () => {
+      const { player, service, seen } = await setUp((p) => (p.manual = true));
+      void service.playStation(station(1));
+      player.calls.length = 0;
+      seen.length = 0;
+      await service.toggle();
+      expect(player.calls).toEqual([]);
+      expect(seen).toEqual([]);
+      expect(service.isPlaying).toBe(true);
+      expect(service.isLoading).toBe(true);
+      await service.dispose();
+    });
+
+    it.each([
+      ['the same station again', 1, ['setSource https://streams.example/1.mp3'], 'Radio 1'],
+      [
+        'another station',
+        2,
+        ['setSource https://streams.example/1.mp3', 'setSource https://streams.example/2.mp3'],
+        'Radio 2',
+      ],
+    ])('on a tap on %s opens no second connection for one start', async (_, id, opened, shown) => {
+      const { player, service } = await setUp((p) => (p.manual = true));
+      void service.playStation(station(1));
+      void service.playStation(station(id));
+      expect(player.calls.filter((c) => c.startsWith('setSource'))).toEqual(opened);
+      expect(service.currentStation?.name).toBe(shown);
+      expect(service.isLoading).toBe(true);
+      await service.dispose();
+    });
+  });
+
   it('lets the latest start describe the state when an opening is overtaken', async () => {
     const { player, service } = await setUp((p) => (p.manual = true));
     const first = service.playStation(station(1));

@@ -9,7 +9,7 @@ import {
   type ShakaModule,
   type WebPlayerEnv,
   createPlatformPlayer,
-  playbackStarted,
+  clockStarted,
   prepareStreams,
 } from '../streamPath.web';
 
@@ -245,9 +245,9 @@ describe('the web platform player', () => {
   });
 });
 
-describe('when an element has begun to play', () => {
-  const elementPlayer = (paused = true, currentTime = 0) => {
-    const media = Object.assign(new EventTarget(), { paused, currentTime });
+describe("when an element's clock has started", () => {
+  const elementPlayer = (paused = true, readyState = 0) => {
+    const media = Object.assign(new EventTarget(), { paused, readyState });
     return { media, player: { media } as unknown as AudioPlayer };
   };
   const settled = async (promise: Promise<void>) => {
@@ -258,19 +258,18 @@ describe('when an element has begun to play', () => {
   };
 
   it.each([
-    ['a clock report after `playing`', ['playing', 'timeupdate'], true],
-    ['a clock report before `playing`', ['timeupdate', 'playing'], false],
-    ['`playing` alone', ['playing'], false],
+    ['`playing`', ['playing'], true],
+    ['its metadata alone', ['loadedmetadata', 'canplay'], false],
     ['an error', ['error'], true],
     ['its source let go', ['emptied'], true],
   ])('%s', async (_, events, begun) => {
     const { media, player } = elementPlayer();
-    const started = playbackStarted(player);
+    const started = clockStarted(player);
     for (const type of events) media.dispatchEvent(new Event(type));
     expect(await settled(started)).toBe(begun);
   });
 
-  it('is at once for an element whose clock moves already', async () => {
-    expect(await settled(playbackStarted(elementPlayer(false, 3.2).player))).toBe(true);
+  it('is at once for an element that plays already', async () => {
+    expect(await settled(clockStarted(elementPlayer(false, 3).player))).toBe(true);
   });
 });
