@@ -40,7 +40,7 @@ const LIBRARY_AUDIO = `<!doctype html>
   });
 </script></body></html>`;
 
-const bareList = (api) => `<!doctype html>
+export const bareList = (api) => `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><title>Stations</title></head>
 <body><ul id="list"></ul>
 <script>
