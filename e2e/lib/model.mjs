@@ -226,8 +226,13 @@ export function judge({ samples, taps }, streams, { paint = true } = {}) {
     if (effect !== null) {
       const after = seen === undefined ? Infinity : seen.t - tap.at;
       if (after > PAINT_MS + PAINT_SLACK_MS) {
+        const last = tap.frames[tap.frames.length - 1] ?? {};
+        const showing = Object.entries(last)
+          .filter(([k, v]) => k !== 't' && v !== null)
+          .map(([k, v]) => `${k} "${v}"`)
+          .join(', ');
         return `a tap on ${tap.id} ${at(tap.at)}: ${effect.what} only ${
-          seen === undefined ? 'after more than 1 s' : `${Math.round(after)} ms`
+          seen === undefined ? `after more than 1 s (then: ${showing})` : `${Math.round(after)} ms`
         } after the click (rule: ${PAINT_MS} ms, slack ${PAINT_SLACK_MS} ms)`;
       }
     }
