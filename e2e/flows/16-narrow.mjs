@@ -108,7 +108,7 @@ const TAB_IDS = {
   [TAB.infos]: 'tab-infos',
 };
 
-/** What lies past the right edge of the frame's page, or scrolls sideways within it. */
+/** What lies past either edge of the frame's page, or scrolls sideways within it. */
 function overflow(page) {
   return page.evaluate(() => {
     const win = document.querySelector('iframe').contentWindow;
@@ -124,6 +124,8 @@ function overflow(page) {
         el.getAttribute('aria-label') ??
         `${el.tagName.toLowerCase()} "${(el.textContent ?? '').slice(0, 30)}"`;
       if (box.right > edge + 0.5) past.push(`${name()} to ${box.right.toFixed(1)}`);
+      // Past the left edge is cut off as well, without even a scroll to reach it.
+      if (box.left < -0.5) past.push(`${name()} from ${box.left.toFixed(1)}`);
       const style = win.getComputedStyle(el);
       if (/(auto|scroll)/.test(style.overflowX) && el.scrollWidth > el.clientWidth + 1) {
         scrolls.push(`${name()} scrolls ${el.scrollWidth - el.clientWidth} px`);

@@ -145,13 +145,16 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   hintPicture: {
     width: HINT_PICTURE_SIZE,
-    height: HINT_PICTURE_SIZE,
+    maxWidth: '100%',
+    aspectRatio: 1,
     borderRadius: 8,
     marginBottom: 16,
   },
   artwork: {
     width: ARTWORK_SIZE,
-    height: ARTWORK_SIZE,
+    // A square that narrows with a card narrower than it.
+    maxWidth: '100%',
+    aspectRatio: 1,
     padding: ARTWORK_INSET,
     borderRadius: 20,
     backgroundColor: palette.white,

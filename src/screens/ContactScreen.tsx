@@ -7,6 +7,7 @@ import { ChevronRight } from '../components/icons/ChevronRight';
 import { ScreenScaffold } from '../components/ScreenScaffold';
 import { addressFor } from '../config/addresses.js';
 import { ContactConfig } from '../config/contact';
+import { useNarrowWindow } from '../hooks/useNarrowWindow';
 import { useScreenRequest } from '../hooks/useScreenRequest';
 import { type JsonObject } from '../models/json';
 import { shareText } from '../services/share';
@@ -164,8 +165,10 @@ export function ContactScreen() {
 }
 
 const _InfoHero = function InfoHero() {
+  // Narrow: the texts under the picture, across the block, rather than cut into syllables.
+  const narrow = useNarrowWindow();
   return (
-    <View style={styles.hero} testID="info-hero">
+    <View style={[styles.hero, narrow && styles.heroNarrow]} testID="info-hero">
       <Image
         source={require('../../assets/images/studio_nuvro_sound.jpg')}
         resizeMode="cover"
@@ -173,7 +176,7 @@ const _InfoHero = function InfoHero() {
         accessibilityIgnoresInvertColors
         accessible={false}
       />
-      <View style={styles.heroText}>
+      <View style={narrow ? styles.heroTextBelow : styles.heroText}>
         <AppText style={styles.heroTitle} tone="white" accessibilityRole="header">
           {APP_TITLE}
         </AppText>
@@ -214,6 +217,7 @@ const _ActionTile = function ActionTile({
   testID: string;
 }) {
   const theme = useAppTheme();
+  const narrow = useNarrowWindow();
   const label = accessibilityLabel ?? (subtitle === '' ? title : `${title}, ${subtitle}`);
   return (
     <View style={[styles.card, cardSurface(theme)]}>
@@ -223,9 +227,9 @@ const _ActionTile = function ActionTile({
         accessibilityLabel={label}
         testID={testID}
         borderless
-        style={[styles.tile, { borderRadius: theme.card.radius }]}
+        style={[styles.tile, narrow && styles.tileNarrow, { borderRadius: theme.card.radius }]}
       >
-        <View style={styles.tileRow}>
+        <View style={[styles.tileRow, narrow && styles.tileRowNarrow]}>
           <_Badge icon={icon} color={color} />
           <View style={styles.tileText}>
             <AppText style={styles.tileTitle} tone="textHeading">
@@ -235,7 +239,8 @@ const _ActionTile = function ActionTile({
               {subtitle}
             </AppText>
           </View>
-          <ChevronRight size={24} color={color} />
+          {/* Narrow, the row's room goes to its words. */}
+          {narrow ? null : <ChevronRight size={24} color={color} />}
         </View>
       </TouchableRipple>
     </View>
@@ -284,14 +289,18 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   heroImage: { width: 64, height: 64, borderRadius: 14 },
+  heroNarrow: { flexDirection: 'column', alignItems: 'flex-start' },
   heroText: { flex: 1, gap: 4 },
+  heroTextBelow: { alignSelf: 'stretch', gap: 4 },
   heroTitle: { fontSize: 22, lineHeight: 28, fontWeight: '900' },
   heroSubtitle: { fontSize: 14, lineHeight: 20 },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   sectionText: { fontSize: 20, lineHeight: 26, fontWeight: '800' },
   card: { overflow: 'hidden' },
   tile: { paddingHorizontal: 14, paddingVertical: 12 },
+  tileNarrow: { paddingHorizontal: 10 },
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  tileRowNarrow: { gap: 10 },
   badge: {
     width: 44,
     height: 44,
