@@ -122,7 +122,7 @@ export const SOUND = { advanceS: 0.7, withinMs: 8000 };
  * after the first frames, so the check waits for the advance rather than sampling one window.
  */
 export async function expectSound(page, { timeout = 15000, src } = {}) {
-  const state = await waitUntil(
+  let state = await waitUntil(
     'audio to play',
     async () => {
       const s = await audioState(page);
@@ -140,6 +140,9 @@ export async function expectSound(page, { timeout = 15000, src } = {}) {
     );
     await sleep(100);
     later = await audioState(page);
+    // The player opened the stream again (a live resume the element failed): the new element's
+    // clock is the one heard.
+    if (later.made !== state.made) state = later;
     assert.equal(later.src, state.src, 'the stream changed while listening');
     assert.equal(later.paused, false, 'audio paused by itself');
   }

@@ -15,7 +15,6 @@ import {
 } from './AudioPlayerPort';
 import { SET_TO_PLAY, type SourceEvent, type SourceState, next } from './sourceLifecycle';
 import {
-  clockStarted,
   createPlatformPlayer,
   liveWindowPassed,
   prepareStreams,
@@ -116,11 +115,6 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
 
   prepare(urls: readonly string[]): void {
     prepareStreams(urls);
-  }
-
-  clockStarted(): Promise<void> {
-    const player = this.source?.player;
-    return player === undefined ? Promise.resolve() : clockStarted(player.native);
   }
 
   async setSource(
@@ -516,6 +510,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
 const PROCESSING: Record<SourceState, ProcessingState> = {
   opening: 'loading',
   resuming: 'buffering',
+  resumed: 'ready',
   sounding: 'ready',
   recovering: 'ready',
   stalled: 'buffering',

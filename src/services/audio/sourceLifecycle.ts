@@ -6,8 +6,10 @@
 export type SourceState =
   /** A platform player opens the stream (the app's start, or a re-open), set to play. */
   | 'opening'
-  /** Set to play again after a pause; its sound has not been steady since. */
+  /** Set to play again after a pause; no sound since. */
   | 'resuming'
+  /** Sound again since the resume, not yet steady: the platform may still fail it. */
+  | 'resumed'
   /** Set to play, and sound comes. */
   | 'sounding'
   /** Sound again after a stall, not yet steady: the silence before it still counts. */
@@ -67,6 +69,7 @@ const PLAY_FAILED = { to: 'failed', tell: true } as const;
 export const SET_TO_PLAY: ReadonlySet<SourceState> = new Set([
   'opening',
   'resuming',
+  'resumed',
   'sounding',
   'recovering',
   'stalled',
@@ -98,13 +101,30 @@ export const LIFECYCLE: Readonly<Record<SourceState, Readonly<Record<SourceEvent
     appDrop: 'dropped',
     outsidePlay: 'resuming',
     outsidePause: 'pausedSilent',
-    sound: 'resuming',
+    sound: 'resumed',
     steadySound: 'sounding',
     silence: 'resuming',
     clock: 'resuming',
     windowPassed: 'resuming',
     // A live stream the element fails to resume (Chromium's own HLS, a pause past the window,
     // Firefox taking a dead connection for the end) is heard live: opened again.
+    error: REOPEN,
+    end: REOPEN,
+    bound: 'dropped',
+  },
+  resumed: {
+    appStart: 'dropped',
+    appPlay: 'resumed',
+    appPause: 'paused',
+    appDrop: 'dropped',
+    outsidePlay: 'resumed',
+    outsidePause: 'paused',
+    sound: 'resumed',
+    steadySound: 'sounding',
+    silence: 'stalled',
+    clock: 'stalled',
+    windowPassed: 'resumed',
+    // Chromium's fault may come after a moment of what was buffered.
     error: REOPEN,
     end: REOPEN,
     bound: 'dropped',

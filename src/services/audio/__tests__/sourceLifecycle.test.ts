@@ -14,7 +14,8 @@ const EVENTS = Object.keys(LIFECYCLE.opening) as SourceEvent[];
 const EXPECTED = `
             appStart appPlay    appPause     appDrop outsidePlay outsidePause sound      steadySound silence  clock    windowPassed error        end          bound
 opening     dropped  .          paused       dropped .           paused       sounding   sounding    .        .        .            failed!      failed!      dropped
-resuming    dropped  .          pausedSilent dropped .           pausedSilent .          sounding    .        .        .            reopen       reopen       dropped
+resuming    dropped  .          pausedSilent dropped .           pausedSilent resumed    sounding    .        .        .            reopen       reopen       dropped
+resumed     dropped  .          paused       dropped .           paused       .          sounding    stalled  stalled  .            reopen       reopen       dropped
 sounding    dropped  .          paused       dropped .           paused       .          .           stalled  stalled  .            failed       ended        dropped
 recovering  dropped  .          pausedSilent dropped .           pausedSilent .          sounding    stalled  stalled  .            failed       ended        dropped
 stalled     dropped  .          pausedSilent dropped .           pausedSilent recovering sounding    .        .        .            failed       ended        dropped
