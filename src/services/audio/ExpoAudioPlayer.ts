@@ -15,6 +15,7 @@ import {
 } from './AudioPlayerPort';
 import { SET_TO_PLAY, type SourceEvent, type SourceState, next } from './sourceLifecycle';
 import {
+  clockStarted,
   createPlatformPlayer,
   liveWindowPassed,
   prepareStreams,
@@ -115,6 +116,11 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
 
   prepare(urls: readonly string[]): void {
     prepareStreams(urls);
+  }
+
+  clockStarted(): Promise<void> {
+    const player = this.source?.player;
+    return player === undefined ? Promise.resolve() : clockStarted(player.native);
   }
 
   async setSource(
