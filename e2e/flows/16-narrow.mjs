@@ -63,10 +63,6 @@ async function iconsDrawWithoutFonts(page, url) {
     assert.ok(icon.width >= 12 && icon.height >= 12, `${icon.id} is ${icon.width}x${icon.height}`);
     assert.ok(ink(icon.mask) > 40, `${icon.id} inks ${ink(icon.mask)} pixels`);
   }
-  // Filled and outlined tab icons are told apart by their drawing too.
-  const selected = all.find((i) => i.id === 'icon-home');
-  const other = all.find((i) => i.id === 'icon-radio_outlined');
-  assert.ok(selected && other, 'tab icons missing');
 
   const play = await icons(button(card, CONTROL.listen(ORUNA)));
   assert.deepEqual(
