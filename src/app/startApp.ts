@@ -22,7 +22,14 @@ export function startApp(firstData: Promise<unknown>): void {
   if (Platform.OS === 'web') {
     // The page shows its boot screen until then; a root registered earlier would render once
     // empty and once more with the answer.
-    void firstDataOrBound(firstData).then(() => registerRootComponent(rootWith({ createPlayer })));
+    firstDataOrBound(firstData)
+      .then(() => registerRootComponent(rootWith({ createPlayer })))
+      .catch((error: unknown) => {
+        // Thrown again outside the promise: the boot screen offers its retry on a page error.
+        setTimeout(() => {
+          throw error;
+        });
+      });
     return;
   }
   // The phones ask for the root as soon as the bundle has run: it is registered now and waits

@@ -73,6 +73,14 @@ describe('on the web the root is registered once the first data has come, or at 
     expect(rootProps()).not.toHaveProperty('firstData');
   });
 
+  it('a root that fails to start fails as a page error, which the boot screen answers', async () => {
+    registerRootComponent.mockImplementationOnce(() => {
+      throw new Error('module manquant');
+    });
+    startApp(Promise.resolve([]));
+    await expect(jest.advanceTimersByTimeAsync(0)).rejects.toThrow('module manquant');
+  });
+
   it('the first data still on its way: at the bound', async () => {
     startApp(new Promise<never>(() => undefined));
     await jest.advanceTimersByTimeAsync(FIRST_DATA_WAIT_MS - 1);
