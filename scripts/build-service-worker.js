@@ -1,9 +1,9 @@
 'use strict';
 // The web app's service worker, made by Workbox from a finished web export:
 //   node scripts/build-service-worker.js [exportDir]   (default dist)
-// It precaches the app's own files and serves navigations from the cached page. It has no other
-// route: the backend's answers and the streams never reach its cache and go to the network as
-// they would without it.
+// It precaches the app's own files and serves navigations from the cached page, each of its
+// fetches bounded. It has no other route: the backend's answers and the streams never reach its
+// cache and go to the network as they would without it.
 const { writeFile } = require('node:fs/promises');
 const { join, resolve } = require('node:path');
 
@@ -12,10 +12,26 @@ const { generateSW } = require('workbox-build');
 const WORKER_FILE = 'sw.js';
 const ROUTES_FILE = 'sw-routes.js';
 
+/** The worker waits no longer for one of the app's files than the page waits for a tab's code. */
+const FETCH_TIMEOUT_MS = 15_000;
+
 // Run by the worker before Workbox. Where the browser has static routing (Chromium), requests to
 // other origins (the backend, the streams) go to the network without the worker even started;
 // elsewhere its fetch handler leaves them alone, which the browser then fetches itself.
-const ROUTES = `self.addEventListener('install', (event) => {
+//
+// Every fetch of the worker is bounded: Workbox fetches its precache and whatever it serves
+// from the network through the worker's global `fetch` (workbox-strategies' StrategyHandler,
+// 7.x), with no time bound of its own, and the precache has no option for one. A server that
+// accepts and never answers would otherwise hold the install, and the browser's few connections
+// to the host with it, for good.
+const ROUTES = `const unboundedFetch = self.fetch.bind(self);
+self.fetch = (input, init) => {
+  const timeout = AbortSignal.timeout(${FETCH_TIMEOUT_MS});
+  const own = init?.signal ?? (input instanceof Request ? input.signal : undefined);
+  const signal = own && AbortSignal.any ? AbortSignal.any([own, timeout]) : timeout;
+  return unboundedFetch(input, { ...init, signal });
+};
+self.addEventListener('install', (event) => {
   if (typeof event.addRoutes !== 'function') return;
   const elsewhere = { not: { urlPattern: self.location.origin + '/*' } };
   event.waitUntil(
@@ -58,7 +74,7 @@ async function buildServiceWorker(outDir) {
   return { count, size, file: join(resolve(outDir), WORKER_FILE) };
 }
 
-module.exports = { WORKER_FILE, buildServiceWorker, workerOptions };
+module.exports = { FETCH_TIMEOUT_MS, ROUTES, WORKER_FILE, buildServiceWorker, workerOptions };
 
 if (require.main === module) {
   const dir = process.argv[2] ?? 'dist';

@@ -126,7 +126,7 @@ export default [
   },
   {
     // Requests are held and refused through Playwright's routes.
-    name: 'chunks: a late chunk shows a loading state, then the screen; a lost one offers a retry that starts the app again (Chromium only)',
+    name: 'chunks: a late chunk shows a loading state, then the screen; a lost one offers a retry that fetches it again in place (Chromium only)',
     chromiumOnly: true,
     async run({ page, url }) {
       await page.route('**/_expo/static/js/web/ProgramsScreen-*.js', async (route) => {
@@ -153,10 +153,9 @@ export default [
       await tab(page, TAB.news).click();
       await see(page, TEXT.OFFLINE);
       lose = false;
-      // The retry starts the app again, which fetches the tab's code anew.
+      // The retry fetches the tab's code anew, in place.
       await button(page, TEXT.RETRY).click();
-      await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
-      await goTab(page, TAB.news);
+      await screenOf(page, TAB.news).waitFor({ timeout: 10000 });
     },
   },
 ];

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 
-import { TAB, TEXT, button, expectSound, goTab, openApp, see, tab } from '../lib/app.mjs';
+import { TAB, TEXT, button, expectSound, goTab, openApp, screenOf, see, tab } from '../lib/app.mjs';
 import { assertQuietConsole, newPage } from '../lib/browser.mjs';
 import { bundleInfo, makeRelease } from '../lib/build.mjs';
 import { waitUntil } from '../lib/net.mjs';
@@ -51,6 +51,27 @@ const nextWaiting = (page) =>
 
 const controlled = (page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
 
+/** Waits for the tab `name`, or its failure, whose retry is then tapped; the tab shows. */
+async function tabOrRetry(page, name) {
+  const failed = page.getByTestId('screen-load-failed');
+  const shown = screenOf(page, name);
+  await waitUntil(
+    'the tab or its failure',
+    async () => (await shown.isVisible()) || (await failed.isVisible()),
+    { timeout: 20_000 },
+  );
+  // The tab may come by itself meanwhile: then there is no retry left to tap.
+  const retry = (await failed.isVisible())
+    ? await button(page, TEXT.RETRY)
+        .boundingBox({ timeout: 1000 })
+        .catch(() => null)
+    : null;
+  if (retry !== null) {
+    await page.mouse.click(retry.x + retry.width / 2, retry.y + retry.height / 2);
+  }
+  await shown.waitFor({ timeout: 20_000 });
+}
+
 /** Runs `fn`, then gives the static server back its first export and no faults. */
 async function withSite(rig, fn) {
   try {
@@ -65,7 +86,7 @@ export default [
     ["the player tab's own chunk", TAB.programs, () => chunk('PlayerScreen')],
     ['the chunk the four tabs share', null, sharedChunk],
   ].map(([what, other, held]) => ({
-    name: `offline: ${what} never answered, the tab fails after 15 s, ${other ? 'another tab works meanwhile, ' : ''}its retry starts the app again`,
+    name: `offline: ${what} never answered, the tab fails after 15 s, ${other ? 'another tab works meanwhile, ' : ''}once the server answers its retry loads it in place`,
     timeout: 60_000,
     async run({ page, url, rig }) {
       await withSite(rig, async (site) => {
@@ -82,10 +103,10 @@ export default [
         await see(page, TEXT.OFFLINE, 20_000);
         const waited = Date.now() - shown;
         assert.ok(waited > 13_000 && waited < 19_000, `failure after ${waited} ms`);
-        await button(page, TEXT.RETRY).click();
-        await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+        // The held requests let go: the browser may ask again by itself, else the retry does, in
+        // place.
         site.restore();
-        await goTab(page, TAB.player);
+        await tabOrRetry(page, TAB.player);
       });
     },
   })),
@@ -152,7 +173,8 @@ export default [
         await tab(page, TAB.player).click();
         await see(page, TEXT.OFFLINE, 20_000);
 
-        // The retry starts the app again, from the release the worker keeps whole.
+        // The retry asks the host again, in vain, then, with no station current, starts the app
+        // again from the release the worker keeps whole.
         await button(page, TEXT.RETRY).click();
         await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
         assert.ok(await controlled(page), 'the page started again outside the worker');

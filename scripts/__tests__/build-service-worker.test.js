@@ -10,7 +10,7 @@ const vm = require('node:vm');
 
 const { afterAll, beforeAll, describe, expect, it, jest } = require('@jest/globals');
 
-const { buildServiceWorker } = require('../build-service-worker');
+const { FETCH_TIMEOUT_MS, buildServiceWorker } = require('../build-service-worker');
 
 const ORIGIN = 'https://app.nuvrosound.example';
 const h32 = (c) => c.repeat(32);
@@ -32,9 +32,11 @@ const EXPORT = {
 
 let dir;
 let worker;
+/** Every time bound the worker set on a fetch, in order. */
+const bounds = [];
 
 /** Loads the worker in a context of its own with just enough of a service worker's globals. */
-function loadWorker(code) {
+function loadWorker(code, { answer = () => new Response('body', { status: 200 }) } = {}) {
   const listeners = {};
   const stored = new Map();
   const cache = {
@@ -56,9 +58,9 @@ function loadWorker(code) {
       keys: async () => [],
       delete: async () => true,
     },
-    fetch: async (req) => {
+    fetch: async (req, init) => {
       fetched.push(typeof req === 'string' ? req : req.url);
-      return new Response('body', { status: 200 });
+      return answer(req, init);
     },
     FetchEvent: class FetchEvent {},
     // A worker's relative addresses are its own origin's.
@@ -73,6 +75,15 @@ function loadWorker(code) {
     console,
     setTimeout,
     clearTimeout,
+    // Its bounds run out when the test says so.
+    AbortSignal: {
+      any: AbortSignal.any,
+      timeout: (ms) => {
+        const controller = new AbortController();
+        bounds.push({ ms, runOut: () => controller.abort(new Error('timed out')) });
+        return controller.signal;
+      },
+    },
   };
   self.self = self;
   const context = vm.createContext(self);
@@ -162,6 +173,21 @@ describe('the service worker', () => {
       condition: { not: { urlPattern: `${ORIGIN}/*` } },
       source: 'network',
     });
+  });
+
+  it('gives up a download the server never answers at its bound: the install fails, it never hangs', async () => {
+    const hung = loadWorker(readFileSync(join(dir, 'sw.js'), 'utf8'), {
+      answer: (_req, init) =>
+        new Promise((_, reject) =>
+          init.signal.addEventListener('abort', () => reject(init.signal.reason)),
+        ),
+    });
+    bounds.length = 0;
+    const install = hung.dispatch('install');
+    while (bounds.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    expect(bounds.every((b) => b.ms === FETCH_TIMEOUT_MS)).toBe(true);
+    for (const bound of bounds) bound.runOut();
+    await expect(install).rejects.toThrow();
   });
 
   it('takes over only once no page of the release before is open', async () => {

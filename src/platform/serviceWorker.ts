@@ -2,4 +2,6 @@
 
 export function registerServiceWorker(): void {}
 
-export function reloadApp(): void {}
+export async function startAgainFromKeptRelease(): Promise<boolean> {
+  return false;
+}

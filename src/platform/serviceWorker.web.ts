@@ -17,9 +17,13 @@ export function registerServiceWorker(): void {
 }
 
 /**
- * Starts the app again. The page a worker serves is the release it holds, whose code it keeps
- * whole; without a worker, the host's current release.
+ * Starts the app again from the release the worker keeps whole, when it keeps one; resolves
+ * false, changing nothing, when it keeps none (a first visit): a reload offline then would leave
+ * no app at all.
  */
-export function reloadApp(): void {
+export async function startAgainFromKeptRelease(): Promise<boolean> {
+  const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined);
+  if (!registration?.active) return false;
   window.location.reload();
+  return true;
 }
