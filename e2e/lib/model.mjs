@@ -222,17 +222,25 @@ export function judge({ samples, taps }, streams, { paint = true } = {}) {
 
   for (const tap of taps) {
     const effect = paint ? expectedEffect(tap) : null;
-    const seen = tap.frames.find((f) => f.t >= tap.at && effect?.holds(f));
-    if (effect !== null) {
+    // Only frames of this tap's own: before the next tap or media key, and on the tab tapped
+    // on (the listener may leave it before the rule's time).
+    const next = Math.min(Infinity, ...taps.filter((x) => x.at > tap.at).map((x) => x.at));
+    const left = tap.frames.findIndex((f) => f.tab !== tap.pre.tab || f.t >= next);
+    const frames = left === -1 ? tap.frames : tap.frames.slice(0, left);
+    const seen = frames.find((f) => f.t >= tap.at && effect?.holds(f));
+    const watchedMs = (frames[frames.length - 1]?.t ?? tap.at) - tap.at;
+    if (effect !== null && (seen !== undefined || watchedMs > PAINT_MS + PAINT_SLACK_MS)) {
       const after = seen === undefined ? Infinity : seen.t - tap.at;
       if (after > PAINT_MS + PAINT_SLACK_MS) {
-        const last = tap.frames[tap.frames.length - 1] ?? {};
+        const last = frames[frames.length - 1] ?? {};
         const showing = Object.entries(last)
           .filter(([k, v]) => k !== 't' && v !== null)
           .map(([k, v]) => `${k} "${v}"`)
           .join(', ');
         return `a tap on ${tap.id} ${at(tap.at)}: ${effect.what} only ${
-          seen === undefined ? `after more than 1 s (then: ${showing})` : `${Math.round(after)} ms`
+          seen === undefined
+            ? `after more than ${Math.round(watchedMs)} ms (then: ${showing})`
+            : `${Math.round(after)} ms`
         } after the click (rule: ${PAINT_MS} ms, slack ${PAINT_SLACK_MS} ms)`;
       }
     }
@@ -240,9 +248,7 @@ export function judge({ samples, taps }, streams, { paint = true } = {}) {
     const key =
       CONTROL_KEYS[tap.id] ?? (tap.id?.startsWith('listen-button-') && `card${tap.id.slice(-1)}`);
     if (key && readLabel(tap.pre[key]).state === 'loading') {
-      const paused = tap.frames.find(
-        (f) => f.t - tap.at < 300 && readLabel(f[key]).state === 'play',
-      );
+      const paused = frames.find((f) => f.t - tap.at < 300 && readLabel(f[key]).state === 'play');
       if (paused) {
         return `a tap on ${tap.id} ${at(tap.at)} while "${tap.pre[key]}": "${paused[key]}" ${Math.round(paused.t - tap.at)} ms later`;
       }
