@@ -26,8 +26,14 @@ export type ShakaModule = {
 /** shaka.util.Error.Severity.CRITICAL: the library has given up; RECOVERABLE ones it retries. */
 const CRITICAL = 2;
 
-/** Buffer kept, in seconds: a live stream never grows a back buffer without end. */
+/**
+ * Buffer kept, in seconds: a live stream never grows a back buffer without end. A live HLS start
+ * two segments behind the edge, not three: on a short playlist the default start sits at the
+ * window's start, which overtakes it and costs a second seek; one segment behind stalls before
+ * the next one is out (docs/playback.md).
+ */
 const SHAKA_CONFIG = {
+  manifest: { hls: { liveSegmentsDelay: 2 } },
   streaming: { bufferBehind: 10, bufferingGoal: 10 },
 };
 
