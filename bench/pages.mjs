@@ -32,7 +32,7 @@ const LIBRARY_AUDIO = `<!doctype html>
   shaka.polyfill.installAll();
   document.getElementById('go').addEventListener('click', async () => {
     const audio = new Audio();
-    const player = (window.player = new shaka.Player());
+    const player = new shaka.Player();
     if (params.has('config')) player.configure(JSON.parse(params.get('config')));
     await player.attach(audio);
     audio.play();
