@@ -29,7 +29,7 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   private listeners = new Set<(state: PlayerState) => void>();
   private pendingOpen: Deferred | null = null;
   private pendingPlay: Deferred | null = null;
-  private readonly clockWaits: (() => void)[] = [];
+  private readonly aheadWaits: (() => void)[] = [];
   private loads = 0;
   private loaded: 'none' | 'live' | 'stale' = 'none';
 
@@ -43,17 +43,17 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   }
 
   /**
-   * Resolved by `startClock()`, or when the source is let go (at once unless `manual`, and with
+   * Resolved by `playAhead()`, or when the source is let go (at once unless `manual`, and with
    * no source).
    */
-  clockStarted(): Promise<void> {
+  playsAhead(): Promise<void> {
     if (!this.manual || this.loaded === 'none') return Promise.resolve();
-    return new Promise((resolve) => this.clockWaits.push(resolve));
+    return new Promise((resolve) => this.aheadWaits.push(resolve));
   }
 
-  /** The stream's clock starts: what waits on `clockStarted` goes on. */
-  startClock(): void {
-    for (const resolve of this.clockWaits.splice(0)) resolve();
+  /** The stream plays with data enough ahead: what waits on `playsAhead` goes on. */
+  playAhead(): void {
+    for (const resolve of this.aheadWaits.splice(0)) resolve();
   }
 
   setSource(url: string, media: MediaDescription, signal?: AbortSignal): Promise<OpenedSource> {
@@ -61,7 +61,7 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     this.sources.push({ url, media });
     const load = ++this.loads;
     this.settlePending(new Error('replaced'));
-    this.startClock(); // what waited on the replaced source goes on
+    this.playAhead(); // what waited on the replaced source goes on
     this.loaded = 'live';
     // As the adapter does, the play request goes in with the source.
     this.setState(true, 'loading');

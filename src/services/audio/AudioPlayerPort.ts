@@ -53,11 +53,11 @@ export interface AudioPlayerPort {
    */
   prepare(urls: readonly string[]): void;
   /**
-   * Resolves once the current source's clock has started, when it fails or is let go, and at
-   * once with no source. The web: the element's `playing` (from there the sound runs off the
-   * page's thread); the phones: at once.
+   * Resolves once the current source plays with data enough ahead, when it fails or is let go,
+   * and at once with no source. The web: the element playing with HAVE_ENOUGH_DATA (from there
+   * its sound runs off the page's thread for a while); the phones: at once.
    */
-  clockStarted(): Promise<void>;
+  playsAhead(): Promise<void>;
   /**
    * Replaces the source; resolves once the stream is open, rejects when it cannot be opened,
    * when a newer source replaces it, or when `signal` aborts. An aborted opening is dropped.

@@ -15,9 +15,9 @@ import {
 } from './AudioPlayerPort';
 import { SET_TO_PLAY, type SourceEvent, type SourceState, next } from './sourceLifecycle';
 import {
-  clockStarted,
   createPlatformPlayer,
   liveWindowPassed,
+  playsAhead,
   prepareStreams,
   releasePlatformPlayer,
 } from './streamPath';
@@ -118,9 +118,9 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     prepareStreams(urls);
   }
 
-  clockStarted(): Promise<void> {
+  playsAhead(): Promise<void> {
     const player = this.source?.player;
-    return player === undefined ? Promise.resolve() : clockStarted(player.native);
+    return player === undefined ? Promise.resolve() : playsAhead(player.native);
   }
 
   async setSource(

@@ -9,6 +9,7 @@ import { Platform } from 'react-native';
 
 import { elementPlays } from './browserMedia';
 import { type RadioAudioService } from './RadioAudioService';
+import { streamKind } from './streamKind';
 
 const RadioAudioContext = createContext<RadioAudioService | null>(null);
 
@@ -44,20 +45,24 @@ export function useRadioAudio(): RadioAudioService {
   return service;
 }
 
-/** How long at the most the screens wait, on the web, to show a start (see below). */
-const _START_RENDER_BOUND_MS = 100;
+/**
+ * How long at the most the screens wait, on the web, to show a start (see below): a playlist's
+ * element has data enough within about this; a progressive stream's later (Icecast's burst
+ * comes at the stream's pace), and its start is held back less by a render after its request.
+ */
+const _START_RENDER_BOUND_MS = { playlist: 100, progressive: 50 };
 
 /**
  * On the web a re-render waits a little, and one re-render carries every change before it. The
  * page's main thread also runs the stream's start: the element asks for its playlist, then its
- * first segment, and starts its clock, each from a task of that thread, so a render anywhere
- * before the clock starts holds the whole start back, by more than its own length (measured in
- * Chromium's HLS: 1.3 times a bare element's time to sound, whether the render came after the
- * first request or after the stream's metadata). From the element's `playing` the sound runs off
- * that thread, a quarter of a second before the clock's first report. So when a station that the
- * element plays itself starts to open, the screens show it at its `playing`, and 100 ms after the
- * tap at the latest: the tap shows at once however slow the stream. Any other change, a start
- * through the media library included (whose work begins later), shows two tasks later.
+ * segments, and starts its clock, each from a task of that thread, so a render before the
+ * element has data enough holds the whole start back, by more than its own length (measured in
+ * Chromium's HLS: 1.3 times a bare element's time to sound after the first request or after the
+ * metadata, 1.07 at the first `playing`). Once the element plays with data enough ahead, its
+ * sound runs off that thread for a while. So when a station that the element plays itself starts
+ * to open, the screens show it then, and at the bound above at the latest: the tap shows at once
+ * however slow the stream. Any other change, a start through the media library included (whose
+ * work begins later), shows two tasks later.
  */
 function _renderLaterOnWeb(service: RadioAudioService, onChange: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -87,10 +92,14 @@ function _renderLaterOnWeb(service: RadioAudioService, onChange: () => void): ()
         if (hold === mine) render();
       };
       if (timer !== null) clearTimeout(timer);
-      timer = setTimeout(show, _START_RENDER_BOUND_MS);
+      const bound =
+        streamKind(nowOpening.streamUrl) === 'progressive'
+          ? _START_RENDER_BOUND_MS.progressive
+          : _START_RENDER_BOUND_MS.playlist;
+      timer = setTimeout(show, bound);
       // Asked once the tap's own work is done, when the player holds the new source.
       void Promise.resolve()
-        .then(() => service.streamClockStarted())
+        .then(() => service.streamPlaysAhead())
         .then(show, show);
     } else if (hold === null && timer === null) {
       renderSoon();

@@ -85,9 +85,9 @@ export class RadioAudioService extends ChangeNotifier {
     if (urls.length > 0) this.player.prepare(urls);
   }
 
-  /** Resolves once the current stream's clock has started on the platform, or it is gone. */
-  streamClockStarted(): Promise<void> {
-    return this.player.clockStarted();
+  /** Resolves once the current stream plays with data enough ahead on the platform, or is gone. */
+  streamPlaysAhead(): Promise<void> {
+    return this.player.playsAhead();
   }
 
   /** Whether `station` is the one now opening. */

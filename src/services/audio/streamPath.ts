@@ -11,7 +11,7 @@ export function createPlatformPlayer(source: { uri: string }): AudioPlayer {
 export function prepareStreams(_urls: readonly string[]): void {}
 
 /** The phones' players share no thread with the screens: nothing to wait for. */
-export function clockStarted(_player: AudioPlayer): Promise<void> {
+export function playsAhead(_player: AudioPlayer): Promise<void> {
   return Promise.resolve();
 }
 

@@ -182,29 +182,31 @@ export function createPlatformPlayer(
 }
 
 /**
- * Resolves once the element's clock has started (`playing`: the sound then runs off the page's
- * thread), or when it fails or lets its source go.
+ * Resolves once the element plays with data enough ahead (`playing` or `canplaythrough` with
+ * HAVE_ENOUGH_DATA: the sound then runs off the page's thread for a while), or when it fails or
+ * lets its source go.
  */
-export function clockStarted(player: AudioPlayer): Promise<void> {
+export function playsAhead(player: AudioPlayer): Promise<void> {
   let media: HTMLMediaElement;
   try {
     media = elementOf(player);
   } catch {
     return Promise.resolve(); // nothing to wait on
   }
-  // HAVE_FUTURE_DATA: it plays on.
-  if (!media.paused && media.readyState >= 3) {
-    return Promise.resolve();
-  }
+  // HAVE_ENOUGH_DATA
+  const playsOn = () => !media.paused && media.readyState >= 4;
+  if (playsOn()) return Promise.resolve();
   return new Promise<void>((resolve) => {
     const listening = new AbortController();
     const done = () => {
       listening.abort();
       resolve();
     };
-    for (const type of ['playing', 'error', 'emptied']) {
-      media.addEventListener(type, done, { signal: listening.signal });
-    }
+    const on = (type: string, listener: () => void) =>
+      media.addEventListener(type, listener, { signal: listening.signal });
+    for (const type of ['playing', 'canplaythrough']) on(type, () => playsOn() && done());
+    on('error', done);
+    on('emptied', done);
   });
 }
 

@@ -69,10 +69,10 @@ describe('the screens on the web', () => {
     expect(shown()).toBe('opening');
   });
 
-  it('show a station the element plays as its clock starts, then every change', async () => {
+  it('show a station the element plays once it plays with data enough ahead, then every change', async () => {
     const { player, service } = await tapOn(P7);
     expect(shown()).toBe('stopped');
-    await step(() => player.startClock());
+    await step(() => player.playAhead());
     expect(shown()).toBe('opening');
 
     // Several changes in a row: one re-render shows where they ended.
@@ -86,9 +86,12 @@ describe('the screens on the web', () => {
     expect(shown()).toBe('stopped');
   });
 
-  it('show a station the element plays 100 ms after the tap when its stream is slow', async () => {
-    await tapOn(P7);
-    await after(99);
+  it.each([
+    ['a progressive stream', 'https://stream.example/p7.mp3', 50],
+    ['a playlist', 'https://stream.example/p7.m3u8', 100],
+  ])('show %s the element plays at its bound when it is slow', async (_, url, bound) => {
+    await tapOn(station(url));
+    await after(bound - 1);
     expect(shown()).toBe('stopped');
     await after(1);
     expect(shown()).toBe('opening');
@@ -96,7 +99,7 @@ describe('the screens on the web', () => {
 
   it('show the latest of several taps, each at once, whatever the older openings do', async () => {
     const { player, tap } = await tapOn(P7);
-    await step(() => player.startClock());
+    await step(() => player.playAhead());
     const other = station('https://stream.example/p7b.mp3');
     for (let i = 0; i < 5; i++) {
       await tap(i % 2 === 0 ? other : P7);

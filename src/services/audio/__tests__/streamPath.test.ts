@@ -9,7 +9,7 @@ import {
   type ShakaModule,
   type WebPlayerEnv,
   createPlatformPlayer,
-  clockStarted,
+  playsAhead,
   prepareStreams,
 } from '../streamPath.web';
 
@@ -245,7 +245,7 @@ describe('the web platform player', () => {
   });
 });
 
-describe("when an element's clock has started", () => {
+describe('when an element plays with data enough ahead', () => {
   const elementPlayer = (paused = true, readyState = 0) => {
     const media = Object.assign(new EventTarget(), { paused, readyState });
     return { media, player: { media } as unknown as AudioPlayer };
@@ -258,18 +258,21 @@ describe("when an element's clock has started", () => {
   };
 
   it.each([
-    ['`playing`', ['playing'], true],
-    ['its metadata alone', ['loadedmetadata', 'canplay'], false],
-    ['an error', ['error'], true],
-    ['its source let go', ['emptied'], true],
-  ])('%s', async (_, events, begun) => {
+    ['`playing` with enough data', { paused: false, readyState: 4 }, ['playing'], true],
+    ['`playing` on the first data only', { paused: false, readyState: 3 }, ['playing'], false],
+    ['enough data while playing', { paused: false, readyState: 4 }, ['canplaythrough'], true],
+    ['enough data while paused', { paused: true, readyState: 4 }, ['canplaythrough'], false],
+    ['an error', { paused: true, readyState: 0 }, ['error'], true],
+    ['its source let go', { paused: true, readyState: 0 }, ['emptied'], true],
+  ])('%s', async (_, state, events, begun) => {
     const { media, player } = elementPlayer();
-    const started = clockStarted(player);
+    const started = playsAhead(player);
+    Object.assign(media, state);
     for (const type of events) media.dispatchEvent(new Event(type));
     expect(await settled(started)).toBe(begun);
   });
 
-  it('is at once for an element that plays already', async () => {
-    expect(await settled(clockStarted(elementPlayer(false, 3).player))).toBe(true);
+  it('is at once for an element that plays on already', async () => {
+    expect(await settled(playsAhead(elementPlayer(false, 4).player))).toBe(true);
   });
 });
