@@ -17,7 +17,7 @@ const SHRINK_MS = Number(env.E2E_SHRINK_S ?? 120) * 1000;
 /** Each sequence: its commands, its waits (25 s at most each) and the page's start. */
 const PER_RUN_MS = 60000;
 /** `E2E_PAINT=0` leaves out the rule on a tap's paint, to look past a known failure of it. */
-const RULES = { paint: env.E2E_PAINT !== '0' };
+const PAINT = env.E2E_PAINT !== '0';
 
 /** What Radio P7 plays in a sequence; Radio Oruna is always on the misbehaving mount. */
 const P7_STREAMS = ['mp3b', 'hls', 'dash', 'refused'];
@@ -28,7 +28,7 @@ function replayLine(details, engine) {
   const vars = [
     `E2E_SEED=${details.seed}`,
     `E2E_PATH=${details.counterexamplePath}`,
-    RULES.paint ? null : 'E2E_PAINT=0',
+    PAINT ? null : 'E2E_PAINT=0',
     replayPath ? `E2E_COMMANDS='${replayPath}'` : null,
   ].filter(Boolean);
   return `${vars.join(' ')} E2E_RUNS=1 npx node e2e/run.mjs lies --engine ${engine}`;
@@ -66,6 +66,8 @@ export default [
                 { ...p7, stream_url: p7Url },
               ]),
             );
+            // Away first: a page left with a stalled stream can hold a new load of itself.
+            await page.goto('about:blank');
             await openApp(page, url);
             await page.getByTestId('listen-button-1').waitFor({ timeout: 10000 });
             const real = {
@@ -73,7 +75,11 @@ export default [
               bad,
               streams: { [STATIONS[1].label]: bad.url, [STATIONS[2].label]: p7Url },
               log: { samples: [], taps: [] },
-              rules: RULES,
+              rules: {
+                paint: PAINT,
+                bad: STATIONS[1].label,
+                refused: p7Stream === 'refused' ? STATIONS[2].label : undefined,
+              },
             };
             try {
               await fc.asyncModelRun(
@@ -90,7 +96,13 @@ export default [
                 );
               }
             } catch (error) {
-              failedAt ??= Date.now();
+              if (failedAt === null) {
+                failedAt = Date.now();
+                const shown = String(commands).replace(/\s*\/\*replayPath=.*\*\//, '');
+                console.log(
+                  `       first seen: ${error.message}\n         P7 on ${p7Stream}: ${shown}`,
+                );
+              }
               throw error;
             }
           },

@@ -207,12 +207,21 @@ const CONTROL_KEYS = {
   'player-toggle': 'big',
 };
 
+/** Faults after which the misbehaving mount fails a new connection at once. */
+const FAILS_AT_ONCE = new Set(['fault-refuse', 'fault-fail3']);
+
 /**
  * The rules, over every sample and tap of one sequence so far. Returns the first broken one as
  * a sentence, or null. `streams` maps a station's label to its stream's address; `paint: false`
- * leaves out the rule on a tap's paint (for a flow about something else).
+ * leaves out the rule on a tap's paint (for a flow about something else); `refused`: the label
+ * of a station whose address is refused, and `bad` the one on the misbehaving mount.
  */
-export function judge({ samples, taps }, streams, { paint = true } = {}) {
+export function judge({ samples, taps }, streams, { paint = true, refused, bad } = {}) {
+  // A start that fails before the next frame shows the same as before the tap: no rule to see.
+  const failsAtOnce = (label, t) =>
+    label === refused ||
+    (label === bad &&
+      FAILS_AT_ONCE.has(taps.filter((x) => x.at < t && x.id?.startsWith('fault-')).pop()?.id));
   const starts = taps
     .map((tap) => ({ at: tap.at, station: startedBy(tap) }))
     .filter((s) => s.station !== undefined);
@@ -221,7 +230,11 @@ export function judge({ samples, taps }, streams, { paint = true } = {}) {
   const at = (t) => `at ${(t / 1000).toFixed(1)} s`;
 
   for (const tap of taps) {
-    const effect = paint ? expectedEffect(tap) : null;
+    const tapped = readLabel(tap.pre.mini).station ?? tap.pre.name;
+    const effect =
+      paint && !failsAtOnce(tapped, tap.at) && !failsAtOnce(startedBy(tap)?.label, tap.at)
+        ? expectedEffect(tap)
+        : null;
     // Only frames of this tap's own: before the next tap or media key, and on the tab tapped
     // on (the listener may leave it before the rule's time).
     const next = Math.min(Infinity, ...taps.filter((x) => x.at > tap.at).map((x) => x.at));
@@ -449,6 +462,7 @@ class Fault {
     return true;
   }
   async run(m, r) {
+    await r.page.evaluate((id) => window.__e2eSampler.note(id), `fault-${this.kind}`);
     await FAULTS[this.kind](r.bad);
     await observe(r);
   }
