@@ -168,20 +168,25 @@ export const benchProbe = (marker) => `(() => {
   const marker = ${JSON.stringify(marker)};
   let sawBoot = false;
   let renderSeen = false;
-  let timedRequire;
+  const timed = (value) =>
+    typeof value !== 'function'
+      ? value
+      : new Proxy(value, {
+          apply(target, self, args) {
+            try {
+              return Reflect.apply(target, self, args);
+            } finally {
+              if (!renderSeen) bench.evaluated = performance.now();
+            }
+          },
+        });
+  // Where the probe comes after the page's scripts (WebKit's), Metro's require is already there.
+  let timedRequire = timed(window.__r);
   Object.defineProperty(window, '__r', {
     configurable: true,
     get: () => timedRequire,
     set(value) {
-      timedRequire = new Proxy(value, {
-        apply(target, self, args) {
-          try {
-            return Reflect.apply(target, self, args);
-          } finally {
-            if (!renderSeen) bench.evaluated = performance.now();
-          }
-        },
-      });
+      timedRequire = timed(value);
     },
   });
   const booting = () => document.querySelector('.boot') !== null;
