@@ -239,8 +239,12 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     const reopened = this.dispatch(source, event);
     if (reopened || source.state === before || !SET_TO_PLAY.has(source.state)) return;
     // A play from outside already reached the platform player.
-    if (event === 'appPlay') this.request(source);
-    else this.awaitSound(source);
+    if (event === 'appPlay') {
+      this.request(source);
+    } else {
+      this.awaitSound(source);
+      this.watchClock(source);
+    }
   }
 
   /**
@@ -312,6 +316,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   private request(source: Source): void {
     this.awaitSound(source);
     source.player.native.play();
+    this.watchClock(source);
     this.askNotificationPermissionOnce();
     this.emitState();
   }
@@ -323,7 +328,6 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     source.movedAt = null;
     source.silenceFrom = Date.now();
     source.debtMs = 0;
-    this.watchClock(source);
   }
 
   /** Sound under way since the last request, or not set to play any more. */
