@@ -11,6 +11,8 @@
 // - No console or error channel: the hooks record console errors and warnings, uncaught errors
 //   and unhandled rejections in the page, and every call of the layer reads them out.
 // - One session per driver: each context is a driver and a MiniBrowser of its own.
+// - WebKit may drop the script wrapper of a DOM object nothing holds, and with it the properties
+//   a hook set on it: the layer holds the media session's (the flows hook its setActionHandler).
 // - MiniBrowser's window is at least 447 px wide (its toolbar): the viewport is 447 x 860.
 // - No switch for the page's languages: WebKitGTK takes them from the C library's locale, which
 //   is "C" on a machine without fr_FR (the other engines are set to fr-FR).
@@ -153,7 +155,9 @@ const HOOKS = `(() => {
   if (window.__e2eWebKit) return false;
   const log = [];
   const stamp = () => new Date().toISOString().slice(11, 23);
-  window.__e2eWebKit = { log, requests: [] };
+  // WebKit may collect a DOM object's script wrapper that nothing holds and make a new one, with
+  // none of the properties a script set on it: a flow's hook on the media session would vanish.
+  window.__e2eWebKit = { log, requests: [], keep: [navigator.mediaSession] };
   const text = (args) =>
     args.map((a) => (a instanceof Error ? String(a) : typeof a === 'object' ? safe(a) : String(a))).join(' ');
   const safe = (a) => { try { return JSON.stringify(a); } catch { return String(a); } };
