@@ -107,10 +107,6 @@ export default [
   ...DURING_PAUSE.map(({ what, pause, fault }) => ({
     name: `resume: ${what}, a media-session play -> sound or the failure text within the bound`,
     timeout: 120_000,
-    skip: {
-      webkit:
-        'its page scripts run after the app has started, and the media-session handlers the app set were not captured (no handler to call)',
-    },
     async run({ page, url, backend }) {
       await withStations(page, backend, async (stream, real) => {
         await openApp(page, url);
