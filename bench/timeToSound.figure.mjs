@@ -36,6 +36,9 @@ function appLibraryConfig() {
   return new Function(`return (${literal});`)();
 }
 
+/** How long a start may take to sound before it counts as silent. */
+const SILENT_MS = 20000;
+
 /** DevTools' CPU throttling rate for the slowed runs. */
 const SLOWED = 3;
 
@@ -45,6 +48,7 @@ async function measure(rig, pages, { label, kind, src, baseline, slowed = false 
   rig.backend.set(stations([{ ...oruna, stream_url: src }, p7]));
   const app = [];
   const bare = [];
+  const silent = { app: 0, bare: 0 };
   for (let i = 0; i < RUNS; i += 1) {
     const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
     for (const which of order) {
@@ -60,9 +64,11 @@ async function measure(rig, pages, { label, kind, src, baseline, slowed = false 
         // at the tap, what the pointer hits, which costs the app's larger page more.
         const box = await target.boundingBox();
         await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-        const sound = await benchValue(page, 'sound');
+        // A start that never sounds counts as the wait's whole bound, and is told.
+        const sound = await benchValue(page, 'sound', SILENT_MS).catch(() => null);
         const tap = await page.evaluate(() => window.__bench.tap);
-        return sound - tap;
+        if (sound === null) silent[which] += 1;
+        return sound === null ? SILENT_MS : sound - tap;
       });
       (which === 'app' ? app : bare).push(value);
     }
@@ -94,6 +100,9 @@ async function measure(rig, pages, { label, kind, src, baseline, slowed = false 
         : ''
     } [${list(app)}]`,
     `${name} median ${ms(median(bare))}, worst ${ms(Math.max(...bare))} [${list(bare)}]`,
+    ...(silent.app + silent.bare > 0
+      ? [`no sound within ${SILENT_MS / 1000} s: app ${silent.app}, baseline ${silent.bare}`]
+      : []),
     `stream ${src}, ${RUNS} alternating runs each${config === undefined ? '' : `, library settings ${JSON.stringify(config)}`}`,
   ]);
 }
