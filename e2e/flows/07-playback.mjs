@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 
 import {
+  CAPTURE_MEDIA_ACTIONS,
   CONTROL,
   ORUNA,
   TAB,
@@ -16,6 +17,7 @@ import {
   expectSound,
   goTab,
   gone,
+  mediaAction,
   openApp,
   see,
   stations,
@@ -75,26 +77,6 @@ const pauseElement = (page) =>
       .pop();
     el.pause();
   });
-
-/** Keeps the media-session handlers the app sets, so a flow can act as the media keys do. */
-const CAPTURE_MEDIA_ACTIONS = `(() => {
-  const session = navigator.mediaSession;
-  if (!session) return;
-  const set = session.setActionHandler.bind(session);
-  window.__e2eMediaActions = {};
-  session.setActionHandler = (action, handler) => {
-    window.__e2eMediaActions[action] = handler;
-    return set(action, handler);
-  };
-})();`;
-
-function mediaAction(page, action) {
-  return page.evaluate((name) => {
-    const handler = window.__e2eMediaActions?.[name];
-    if (typeof handler !== 'function') throw new Error(`no media-session "${name}" handler`);
-    handler({ action: name });
-  }, action);
-}
 
 /** Ways a pause reaches the player from outside the app while a station opens. */
 const OUTSIDE_PAUSES = [
