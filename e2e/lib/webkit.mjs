@@ -18,6 +18,9 @@
 //   is "C" on a machine without fr_FR (the other engines are set to fr-FR).
 // - WebKit plays only after a real gesture: a click is the driver's element click (or pointer
 //   actions), never a script's element.click().
+// - The driver's element click scrolls the element only to the viewport's bottom edge, where the
+//   app's fixed tab bar may cover it, and then refuses the click: the layer first scrolls an
+//   element whose centre does not hit it to the middle.
 import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -214,6 +217,15 @@ Promise.resolve()
     (error) => done({ error: String(error?.stack ?? error), message: String(error?.message ?? error), ...drain() }),
   );`;
 
+/** Scrolls `el` to the middle of its scrollers unless its centre already hits it. */
+const BRING_INTO_VIEW = `(el) => {
+  const r = el.getBoundingClientRect();
+  const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+  if (hit === null || !(el === hit || el.contains(hit))) {
+    el.scrollIntoView({ block: 'center', inline: 'center' });
+  }
+}`;
+
 /** Playwright's key names the flows may press, as WebDriver's. */
 const KEYS = {
   Enter: Key.ENTER,
@@ -307,7 +319,15 @@ function wrapPage(session, scripts) {
         await waitUntil(
           'the driver to click the element',
           async () => {
-            await element.click();
+            // WebKitWebDriver scrolls the element to the bottom edge, where a fixed bar (the tab
+            // bar) may cover it: its click is then refused. Bring it to the middle first.
+            await call(BRING_INTO_VIEW, [element]);
+            try {
+              await element.click();
+            } catch (error) {
+              // This driver's refusals may come with an empty message: name them.
+              throw new Error(error.message || error.name || String(error));
+            }
             return true;
           },
           { timeout: 5000, interval: 100 },
