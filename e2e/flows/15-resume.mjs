@@ -132,6 +132,10 @@ export default [
   {
     name: 'resume: a live HLS stream (2 s segments) paused 1 s, resumed 12 times -> each resume sounds',
     timeout: 180_000,
+    skip: {
+      webkit:
+        "open fault: the first start of this stream never sounds in WebKitGTK. Of the segments the app's library (Shaka Player) appends over Media Source Extensions, GStreamer's back end keeps only the first (0-2 s) and drops the later ones although each append ends; the playhead, set at 2.05 s, waits past the buffer's end and the player shows loading until the bound",
+    },
     async run({ page, url, backend }) {
       const hls = await startHls({ segmentS: 2, listSize: 5, name: 'hls2', frequency: 770 });
       try {
