@@ -207,8 +207,24 @@ const CONTROL_KEYS = {
   'player-toggle': 'big',
 };
 
-/** Faults after which the misbehaving mount fails a new connection at once. */
+/**
+ * Faults after which the misbehaving mount fails a new connection at once. Only a heal ends
+ * them: a later fault (a stall of a mount that is down) leaves the mount failing.
+ */
 const FAILS_AT_ONCE = new Set(['fault-refuse', 'fault-fail3']);
+/** A dying mount's silence before it goes down (`FAULTS.die`). */
+const DIE_AFTER_MS = 3000;
+
+/** Whether the misbehaving mount fails a connection at `t`, by the faults noted before then. */
+function mountFailsAt(taps, t) {
+  let fails = false;
+  for (const { at, id } of taps) {
+    if (at >= t || !id?.startsWith('fault-')) continue;
+    if (id === 'fault-heal') fails = false;
+    else if (FAILS_AT_ONCE.has(id) || (id === 'fault-die' && t - at >= DIE_AFTER_MS)) fails = true;
+  }
+  return fails;
+}
 
 /**
  * The rules, over every sample and tap of one sequence so far. Returns the first broken one as
@@ -218,10 +234,9 @@ const FAILS_AT_ONCE = new Set(['fault-refuse', 'fault-fail3']);
  */
 export function judge({ samples, taps }, streams, { paint = true, refused, bad } = {}) {
   // A start that fails before the next frame shows the same as before the tap: no rule to see.
+  // No label (a tap that starts nothing) is no refused station's, even with none refused.
   const failsAtOnce = (label, t) =>
-    label === refused ||
-    (label === bad &&
-      FAILS_AT_ONCE.has(taps.filter((x) => x.at < t && x.id?.startsWith('fault-')).pop()?.id));
+    label !== undefined && (label === refused || (label === bad && mountFailsAt(taps, t)));
   const starts = taps
     .map((tap) => ({ at: tap.at, station: startedBy(tap) }))
     .filter((s) => s.station !== undefined);
@@ -449,7 +464,7 @@ export const FAULTS = {
   fail3: (s) => s.set({ failNext: 3 }),
   slow: (s) => s.set({ headerDelayMs: 3000 }),
   trickle: (s) => s.set({ rate: 0.2 }),
-  die: (s) => s.dieAfter(3000),
+  die: (s) => s.dieAfter(DIE_AFTER_MS),
   end: (s) => s.end(),
   heal: (s) => s.heal(),
 };
