@@ -323,10 +323,6 @@ export const CAPTURE_MEDIA_ACTIONS = `(() => {
   };
 })();`;
 
-/** Whether the app has given the media session a handler for `action` ('play', 'pause'). */
-export const hasMediaAction = (page, action) =>
-  page.evaluate((name) => typeof window.__e2eMediaActions?.[name] === 'function', action);
-
 /** Calls the app's media-session handler for `action`, as the browser does for a media key. */
 export function mediaAction(page, action) {
   return page.evaluate((name) => {

@@ -2,7 +2,7 @@
 // page's own samples of what it shows and plays, and the rules those samples must keep.
 import * as fc from 'fast-check';
 
-import { CONTROL, ORUNA, P7, TAB, TEXT, goTab, hasMediaAction, mediaAction } from './app.mjs';
+import { CONTROL, ORUNA, P7, TAB, TEXT, goTab } from './app.mjs';
 import { sleep } from './net.mjs';
 
 /** The bound on an opening and on a silence under a pause control. */
@@ -427,10 +427,13 @@ class MediaKey {
     return m.started;
   }
   async run(m, r) {
-    if (await hasMediaAction(r.page, this.action)) {
-      await r.page.evaluate((id) => window.__e2eSampler.note(id), `media-${this.action}`);
-      await mediaAction(r.page, this.action);
-    }
+    // One task for the look and the press: a failing start may take the handlers away between two.
+    await r.page.evaluate((name) => {
+      const handler = window.__e2eMediaActions?.[name];
+      if (typeof handler !== 'function') return;
+      window.__e2eSampler.note(`media-${name}`);
+      handler({ action: name });
+    }, this.action);
     await observe(r);
   }
   toString() {
