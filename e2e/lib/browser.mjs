@@ -1,12 +1,11 @@
 // The system Chromium, driven by playwright-core (Firefox: firefox.mjs), and what every page of
 // the suite gets in either engine. A browser is never downloaded.
-import { execFileSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { track } from './procs.mjs';
+import { systemCommand, track } from './procs.mjs';
 
 export const CHROMIUM_FLAGS = [
   '--autoplay-policy=no-user-gesture-required',
@@ -20,16 +19,13 @@ export const CHROMIUM_FLAGS = [
 export const isRoot = () => process.getuid?.() === 0;
 
 /** CHROMIUM_PATH, else `chromium` on PATH. */
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(
-      'Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH',
-    );
-  }
-}
+export const chromiumPath = () =>
+  systemCommand({
+    setting: 'CHROMIUM_PATH',
+    command: 'chromium',
+    name: 'Chromium',
+    debianPackage: 'chromium',
+  });
 
 /**
  * Launches headless Chromium. Playwright gives it a fresh temporary profile, removed on close.

@@ -1,25 +1,21 @@
 // The system Firefox ESR, driven by puppeteer-core over WebDriver BiDi. Its pages are wrapped so
 // that flows call them as they call Playwright's (the subset listed in e2e/README.md).
-import { execFileSync } from 'node:child_process';
 
 import { launch } from 'puppeteer-core';
 
 import { sleep, waitUntil } from './net.mjs';
-import { track } from './procs.mjs';
+import { systemCommand, track } from './procs.mjs';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 
 /** FIREFOX_PATH, else `firefox-esr` on PATH. */
-export function firefoxPath() {
-  if (process.env.FIREFOX_PATH) return process.env.FIREFOX_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v firefox-esr'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(
-      'Firefox not found: install the Debian package "firefox-esr" or set FIREFOX_PATH',
-    );
-  }
-}
+export const firefoxPath = () =>
+  systemCommand({
+    setting: 'FIREFOX_PATH',
+    command: 'firefox-esr',
+    name: 'Firefox',
+    debianPackage: 'firefox-esr',
+  });
 
 export const FIREFOX_PREFS = {
   // Media starts without a gesture, as Chromium's --autoplay-policy flag allows there.

@@ -1,6 +1,6 @@
 // Every process and server the suite starts is registered here, so that one call stops them
 // all: at the end of a run, on a failure, and on ctrl-c.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 
 /** @type {Set<{ name: string, stop: () => Promise<void> }>} */
@@ -112,4 +112,16 @@ export function installExitHandlers() {
       if (entry.pid !== undefined) signalGroup(entry.pid, 'SIGKILL');
     }
   });
+}
+
+/** `setting`'s value if set, else `command` on PATH; else an error naming the Debian package. */
+export function systemCommand({ setting, command, name, debianPackage }) {
+  if (process.env[setting]) return process.env[setting];
+  try {
+    return execFileSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error(
+      `${name} not found: install the Debian package "${debianPackage}" or set ${setting}`,
+    );
+  }
 }

@@ -22,7 +22,6 @@
 //   app's fixed tab bar may cover it, and then refuses the click: the layer first scrolls an
 //   element whose centre does not hit it to the middle.
 import { Buffer } from 'node:buffer';
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 
@@ -30,7 +29,7 @@ import { Builder, Key, Origin } from 'selenium-webdriver';
 
 import { Locator } from './firefox.mjs';
 import { freePort, sleep, waitUntil } from './net.mjs';
-import { spawnTracked } from './procs.mjs';
+import { spawnTracked, systemCommand } from './procs.mjs';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
@@ -47,16 +46,13 @@ export function webkitPath() {
 }
 
 /** WEBKIT_DRIVER_PATH, else `WebKitWebDriver` on PATH. */
-export function webkitDriverPath() {
-  if (process.env.WEBKIT_DRIVER_PATH) return process.env.WEBKIT_DRIVER_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v WebKitWebDriver'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(
-      'WebKitWebDriver not found: install the Debian package "webkit2gtk-driver" or set WEBKIT_DRIVER_PATH',
-    );
-  }
-}
+export const webkitDriverPath = () =>
+  systemCommand({
+    setting: 'WEBKIT_DRIVER_PATH',
+    command: 'WebKitWebDriver',
+    name: 'WebKitWebDriver',
+    debianPackage: 'webkit2gtk-driver',
+  });
 
 /** An X server of the run's own; Xvfb picks a free display and writes its number to fd 3. */
 async function startXvfb() {
