@@ -43,5 +43,17 @@ export async function startSoundServer() {
   } catch (error) {
     throw new Error(`${error.message}\n${server.log.join('\n')}`);
   }
-  return { env: { PULSE_SERVER: `unix:${socket}` }, logs: () => server.log };
+  const env = { PULSE_SERVER: `unix:${socket}` };
+  // A null sink runs at the latency its clients ask for, up to 2 s. With only a browser's stream
+  // on it, Firefox's and WebKitGTK's clocks ran a tenth of a second at each start and then stood
+  // about a second before the sound flowed (a bare element on a local file alike), which no
+  // device does. A reader of its monitor at a device's period (25 ms) keeps it clocked in small
+  // blocks, as a sound card is. parec comes with pulseaudio (Debian's pulseaudio-utils).
+  const clock = spawnTracked(
+    'sound server clock',
+    'parec',
+    ['--device=e2e.monitor', '--latency-msec=25', '--raw'],
+    { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  return { env, logs: () => [...server.log, ...clock.log] };
 }
