@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useNarrowWindow } from '../hooks/useNarrowWindow';
@@ -47,33 +47,14 @@ export const StationCard = memo(function StationCard({
   const id = String(station.id);
   const narrow = useNarrowWindow();
 
-  const logo = <StationLogo station={station} size={74} />;
-  const middle = (
-    <View style={narrow ? styles.middleBelow : styles.middle}>
-      <AppText style={styles.label} tone="textStrong" numberOfLines={1} accessibilityRole="header">
-        {details.label}
-      </AppText>
-      <AppText style={styles.frequency} tone="brandOrange">
-        {station.frequency}
-      </AppText>
-      <AppText style={styles.tagline} tone="textMuted" numberOfLines={1}>
-        {details.tagline}
-      </AppText>
-      <View style={styles.shows}>
-        <_ProgramLine
-          Icon={Mic}
-          caption={CURRENT_SHOW_CAPTION}
-          value={details.currentShow}
-          highlight
-        />
-        <_ProgramLine
-          Icon={SkipNext}
-          caption={NEXT_SHOW_CAPTION}
-          value={details.nextShow}
-          highlight={false}
-        />
-      </View>
-    </View>
+  // The same elements while the station and the width stay: a start or a pause re-renders the
+  // heart and the button only.
+  const { logo, middle } = useMemo(
+    () => ({
+      logo: <StationLogo station={station} size={74} />,
+      middle: <_Texts station={station} narrow={narrow} />,
+    }),
+    [station, narrow],
   );
   const right = (
     <View style={styles.right}>
@@ -127,6 +108,37 @@ export const StationCard = memo(function StationCard({
     </View>
   );
 });
+
+function _Texts({ station, narrow }: { station: Station; narrow: boolean }) {
+  const details = StationVisualDetails.from(station);
+  return (
+    <View style={narrow ? styles.middleBelow : styles.middle}>
+      <AppText style={styles.label} tone="textStrong" numberOfLines={1} accessibilityRole="header">
+        {details.label}
+      </AppText>
+      <AppText style={styles.frequency} tone="brandOrange">
+        {station.frequency}
+      </AppText>
+      <AppText style={styles.tagline} tone="textMuted" numberOfLines={1}>
+        {details.tagline}
+      </AppText>
+      <View style={styles.shows}>
+        <_ProgramLine
+          Icon={Mic}
+          caption={CURRENT_SHOW_CAPTION}
+          value={details.currentShow}
+          highlight
+        />
+        <_ProgramLine
+          Icon={SkipNext}
+          caption={NEXT_SHOW_CAPTION}
+          value={details.nextShow}
+          highlight={false}
+        />
+      </View>
+    </View>
+  );
+}
 
 function _ProgramLine({
   Icon,

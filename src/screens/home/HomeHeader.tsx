@@ -1,3 +1,4 @@
+import { type ReactElement } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -20,19 +21,14 @@ const STUDIO_PICTURE: ImageSourcePropType = require('../../../assets/images/stud
 export const _HomeHeader = function HomeHeader({
   searchText,
   onSearch,
-  isPlaying,
-  opening,
-  onToggle,
+  toggle,
   topInset,
   onLayout,
 }: {
   searchText: string;
   onSearch: (text: string) => void;
-  isPlaying: boolean;
-  /** The label of the station that opens, if one does. */
-  opening: string | null;
-  /** Pause or resume, or null while the top button ignores taps. */
-  onToggle: (() => void) | null;
+  /** The top play and pause button (a `_TopPauseButton`), which follows the playback itself. */
+  toggle: ReactElement;
   topInset: number;
   onLayout: (event: LayoutChangeEvent) => void;
 }) {
@@ -60,7 +56,7 @@ export const _HomeHeader = function HomeHeader({
         >
           {HOME_TITLE}
         </AppText>
-        <_TopPauseButton isPlaying={isPlaying} opening={opening} onToggle={onToggle} />
+        {toggle}
       </View>
       <AppText style={styles.tagline} tone="white">
         {TAGLINE}
@@ -87,13 +83,15 @@ export const _HomeHeader = function HomeHeader({
   );
 };
 
-function _TopPauseButton({
+export function _TopPauseButton({
   isPlaying,
   opening,
   onToggle,
 }: {
   isPlaying: boolean;
+  /** The label of the station that opens, if one does. */
   opening: string | null;
+  /** Pause or resume, or null while the button ignores taps. */
   onToggle: (() => void) | null;
 }) {
   const enabled = onToggle !== null;

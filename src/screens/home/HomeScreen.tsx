@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -19,15 +19,19 @@ import { StationVisualDetails } from '../../components/StationVisualDetails';
 import { failureText, useScreenRequest } from '../../hooks/useScreenRequest';
 import { useStationSearch } from '../../hooks/useStationSearch';
 import { type Station } from '../../models/Station';
-import { useRadioAudio } from '../../services/audio/RadioAudioProvider';
+import { useRadioAudioActions, useRadioAudioState } from '../../services/audio/RadioAudioProvider';
+import { type RadioAudioService } from '../../services/audio/RadioAudioService';
 import { CREDIT, NO_STATION, STATIONS_LOADING } from '../../texts';
 import { brandOrange, palette, useAppTheme } from '../../theme';
 import { fetchStations, stationsAtStart } from '../stationsAtStart';
-import { _HomeHeader } from './HomeHeader';
+import { _HomeHeader, _TopPauseButton } from './HomeHeader';
 import { _Message } from './Message';
-import { _MiniPlayer } from './MiniPlayer';
+import { _MINI_PLAYER_HEIGHT, _MiniPlayer } from './MiniPlayer';
 
 const NO_STATIONS: readonly Station[] = [];
+
+/** Between the list's end and the mini player over it. */
+const MINI_GAP = 12;
 
 /** The list's row key of each record of one answer. */
 function _rowKeys(stations: readonly Station[]): ReadonlyMap<Station, string> {
@@ -44,13 +48,21 @@ function _rowKeys(stations: readonly Station[]): ReadonlyMap<Station, string> {
 
 const ignore = () => undefined;
 
+/**
+ * The screen itself reads no playback state: a start or a pause re-renders only the pieces that
+ * show it (the card of the station it concerns, the top button, the mini player, the list's
+ * end), so a tap's render stays a few milliseconds long and its frame can show it.
+ */
 export function HomeScreen() {
-  const service = useRadioAudio();
+  const service = useRadioAudioActions();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { outcome, reload } = useScreenRequest(fetchStations, stationsAtStart);
   // The reload a pull started; the refresh indicator stays until that request has settled.
   const [pulledFuture, setPulledFuture] = useState<Promise<unknown> | null>(null);
+  // The mini player's height, reserved at the list's end; known before it shows at the usual
+  // text size, measured where the system's text size makes it taller.
+  const [miniHeight, setMiniHeight] = useState(_MINI_PLAYER_HEIGHT);
 
   const _refreshStations = useCallback(() => {
     reload();
@@ -71,14 +83,6 @@ export function HomeScreen() {
     if (stations.length > 0) service.prepareFor(stations);
   }, [service, stations]);
 
-  const current = service.currentStation;
-  const currentId = current?.id ?? null;
-  const isPlaying = service.isPlaying;
-  const isLoading = service.isLoading;
-  const canToggle = current !== null && !isLoading;
-  // While a station opens, every control is named by it.
-  const opening = isLoading && current !== null ? StationVisualDetails.from(current).label : null;
-
   const onToggle = useCallback(() => {
     service.toggle().catch(ignore);
   }, [service]);
@@ -97,27 +101,23 @@ export function HomeScreen() {
   );
 
   const renderItem = useCallback<ListRenderItem<Station>>(
-    ({ item }) => {
-      // Only the current station's card shows the playback state: the others keep equal props,
-      // so a start or a pause re-renders one card, not the whole list.
-      const selected = currentId !== null && item.id === currentId;
-      return (
-        <StationCard
-          station={item}
-          isSelected={selected}
-          isPlaying={selected && isPlaying}
-          isLoading={selected && isLoading}
-          onListen={listenActions.get(item) ?? ignore}
-          onToggle={onToggle}
-        />
-      );
-    },
-    [currentId, isPlaying, isLoading, listenActions, onToggle],
+    ({ item }) => (
+      <_StationRow
+        station={item}
+        onListen={listenActions.get(item) ?? ignore}
+        onToggle={onToggle}
+      />
+    ),
+    [listenActions, onToggle],
   );
   const keyExtractor = useCallback(
     (station: Station) => rowKeys.get(station) ?? String(station.id),
     [rowKeys],
   );
+  const onMiniLayout = useCallback((event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    setMiniHeight((known) => (Math.abs(height - known) < 1 ? known : height));
+  }, []);
 
   const showList = outcome.status === 'done' && shown.length > 0;
   // The orange header runs under the status bar until the list scrolls it away.
@@ -159,7 +159,7 @@ export function HomeScreen() {
       <FlatList
         testID="home-list"
         style={styles.page}
-        contentContainerStyle={[styles.content, current !== null && styles.contentAboveMini]}
+        contentContainerStyle={styles.content}
         data={showList ? shown : NO_STATIONS}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
@@ -169,21 +169,13 @@ export function HomeScreen() {
             <_HomeHeader
               searchText={searchText}
               onSearch={setSearchText}
-              isPlaying={isPlaying}
-              opening={opening}
-              onToggle={canToggle ? onToggle : null}
+              toggle={<_CurrentTopToggle onToggle={onToggle} />}
               topInset={insets.top}
               onLayout={onHeaderLayout}
             />
           ) : undefined
         }
-        ListFooterComponent={
-          showList ? (
-            <AppText style={styles.credit} tone="textMuted">
-              {CREDIT}
-            </AppText>
-          ) : undefined
-        }
+        ListFooterComponent={showList ? <_ListEnd miniHeight={miniHeight} /> : undefined}
         ListEmptyComponent={placeholder}
         onScroll={onScroll}
         scrollEventThrottle={16}
@@ -203,22 +195,108 @@ export function HomeScreen() {
           />
         }
       />
-      {current !== null ? (
-        <_MiniPlayer
-          station={current}
-          isPlaying={isPlaying}
-          isLoading={isLoading}
-          onToggle={onToggle}
-        />
-      ) : null}
+      <_CurrentMiniPlayer onToggle={onToggle} onLayout={onMiniLayout} />
     </View>
   );
 }
 
+/** How a card shows the playback: not the current station's, or its state. */
+type CardPlayback = 'other' | 'paused' | 'playing' | 'loading';
+
+function cardPlayback(service: RadioAudioService, id: Station['id']): CardPlayback {
+  // The current station is known by id: a reload's new records still find it.
+  if (service.currentStation?.id !== id) return 'other';
+  if (service.isLoading) return 'loading';
+  return service.isPlaying ? 'playing' : 'paused';
+}
+
+/** A station's card, re-rendered only when its own playback state changes. */
+const _StationRow = memo(function StationRow({
+  station,
+  onListen,
+  onToggle,
+}: {
+  station: Station;
+  onListen: () => void;
+  onToggle: () => void;
+}) {
+  const { id } = station;
+  const playback = useRadioAudioState(
+    useCallback((service: RadioAudioService) => cardPlayback(service, id), [id]),
+  );
+  return (
+    <StationCard
+      station={station}
+      isSelected={playback !== 'other'}
+      isPlaying={playback === 'playing'}
+      isLoading={playback === 'loading'}
+      onListen={onListen}
+      onToggle={onToggle}
+    />
+  );
+});
+
+const isPlaying = (service: RadioAudioService) => service.isPlaying;
+const currentStation = (service: RadioAudioService) => service.currentStation;
+const isLoading = (service: RadioAudioService) => service.isLoading;
+/** The label of the station that opens, if one does: while it opens, every control is named by it. */
+const openingLabel = (service: RadioAudioService) =>
+  service.isLoading && service.currentStation !== null
+    ? StationVisualDetails.from(service.currentStation).label
+    : null;
+const canToggle = (service: RadioAudioService) =>
+  service.currentStation !== null && !service.isLoading;
+const hasCurrent = (service: RadioAudioService) => service.currentStation !== null;
+
+const _CurrentTopToggle = function CurrentTopToggle({ onToggle }: { onToggle: () => void }) {
+  const playing = useRadioAudioState(isPlaying);
+  const opening = useRadioAudioState(openingLabel);
+  const enabled = useRadioAudioState(canToggle);
+  return (
+    <_TopPauseButton isPlaying={playing} opening={opening} onToggle={enabled ? onToggle : null} />
+  );
+};
+
+/** The credit, and room for the mini player laid over the list's end while a station is current. */
+const _ListEnd = function ListEnd({ miniHeight }: { miniHeight: number }) {
+  const roomForMini = useRadioAudioState(hasCurrent);
+  return (
+    <>
+      <AppText style={styles.credit} tone="textMuted">
+        {CREDIT}
+      </AppText>
+      {roomForMini ? (
+        <View testID="home-mini-room" style={{ height: miniHeight + MINI_GAP }} />
+      ) : null}
+    </>
+  );
+};
+
+const _CurrentMiniPlayer = function CurrentMiniPlayer({
+  onToggle,
+  onLayout,
+}: {
+  onToggle: () => void;
+  onLayout: (event: LayoutChangeEvent) => void;
+}) {
+  const station = useRadioAudioState(currentStation);
+  const playing = useRadioAudioState(isPlaying);
+  const loading = useRadioAudioState(isLoading);
+  if (station === null) return null;
+  return (
+    <_MiniPlayer
+      station={station}
+      isPlaying={playing}
+      isLoading={loading}
+      onToggle={onToggle}
+      onLayout={onLayout}
+    />
+  );
+};
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, paddingBottom: 12 },
-  contentAboveMini: { paddingBottom: 24 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   credit: {
     textAlign: 'center',

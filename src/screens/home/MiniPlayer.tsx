@@ -1,4 +1,11 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useMemo } from 'react';
+import {
+  ActivityIndicator,
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { PlayPause } from '../../components/icons/PlayPause';
@@ -9,29 +16,52 @@ import { disabledUnlessBusyOnWeb } from '../../platform/busyControl';
 import { stationToggleLabel } from '../../texts';
 import { brandAmber, palette } from '../../theme';
 
-export function _MiniPlayer({
+const LOGO_SIZE = 52;
+const BUTTON_SIZE = 48;
+const PADDING_VERTICAL = 10;
+
+/** Its height at the usual text size: the logo (the tallest), its padding and the top line. */
+export const _MINI_PLAYER_HEIGHT =
+  Math.max(LOGO_SIZE, BUTTON_SIZE) + 2 * PADDING_VERTICAL + StyleSheet.hairlineWidth;
+
+/**
+ * Laid over the bottom of its parent, whose content keeps room for it: showing it lays out
+ * nothing else again.
+ */
+export const _MiniPlayer = function MiniPlayer({
   station,
   isPlaying,
   isLoading,
   onToggle,
+  onLayout,
 }: {
   station: Station;
   isPlaying: boolean;
   isLoading: boolean;
   onToggle: () => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   const details = StationVisualDetails.from(station);
+  // The same elements while the station stays: a pause or a resume re-renders the button only.
+  const named = useMemo(
+    () => (
+      <>
+        <StationLogo station={station} size={LOGO_SIZE} />
+        <View style={styles.miniTexts}>
+          <AppText style={styles.miniLabel} tone="textStrong" numberOfLines={1}>
+            {details.label}
+          </AppText>
+          <AppText style={styles.miniShow} tone="brandOrange" numberOfLines={1}>
+            {details.currentShow}
+          </AppText>
+        </View>
+      </>
+    ),
+    [station, details],
+  );
   return (
-    <View testID="mini-player" style={styles.mini}>
-      <StationLogo station={station} size={52} />
-      <View style={styles.miniTexts}>
-        <AppText style={styles.miniLabel} tone="textStrong" numberOfLines={1}>
-          {details.label}
-        </AppText>
-        <AppText style={styles.miniShow} tone="brandOrange" numberOfLines={1}>
-          {details.currentShow}
-        </AppText>
-      </View>
+    <View testID="mini-player" style={styles.mini} onLayout={onLayout}>
+      {named}
       <Pressable
         testID="mini-player-toggle"
         accessibilityRole="button"
@@ -51,16 +81,20 @@ export function _MiniPlayer({
       </Pressable>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   // The shell's navigation bar below already keeps clear of the bottom system inset.
   mini: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingVertical: PADDING_VERTICAL,
     backgroundColor: palette.card,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.lineFaint,
@@ -70,8 +104,8 @@ const styles = StyleSheet.create({
   miniLabel: { fontSize: 16, fontWeight: '800' },
   miniShow: { fontSize: 13, fontWeight: '600', marginTop: 2 },
   miniButton: {
-    width: 48,
-    height: 48,
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
     borderRadius: 12,
     backgroundColor: brandAmber,
     alignItems: 'center',

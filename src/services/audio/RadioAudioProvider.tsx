@@ -1,10 +1,4 @@
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, type ReactNode, useContext, useRef, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
 import { elementPlays } from './browserMedia';
@@ -23,26 +17,88 @@ export function RadioAudioProvider({
   return <RadioAudioContext.Provider value={service}>{children}</RadioAudioContext.Provider>;
 }
 
-/** The app's radio service; the caller re-renders on every notification of it. */
-export function useRadioAudio(): RadioAudioService {
+/**
+ * What the screens are told of one service: one subscription to it, whose changes reach every
+ * screen's reader in the same task (on the web, at the time chosen below), so one re-render
+ * carries them all. `shown` counts those deliveries.
+ */
+type ScreenFeed = {
+  shown: number;
+  readers: Set<() => void>;
+  subscribe: (onChange: () => void) => () => void;
+};
+
+const feeds = new WeakMap<RadioAudioService, ScreenFeed>();
+
+function feedOf(service: RadioAudioService): ScreenFeed {
+  const known = feeds.get(service);
+  if (known !== undefined) return known;
+  let listener: (() => void) | null = null;
+  const feed: ScreenFeed = {
+    shown: 0,
+    readers: new Set(),
+    subscribe(onChange) {
+      feed.readers.add(onChange);
+      if (listener === null) {
+        const deliver = () => {
+          feed.shown += 1;
+          for (const reader of [...feed.readers]) reader();
+        };
+        listener = Platform.OS === 'web' ? _renderLaterOnWeb(service, deliver) : deliver;
+        service.addListener(listener);
+      }
+      return () => {
+        feed.readers.delete(onChange);
+        if (feed.readers.size === 0 && listener !== null) {
+          service.removeListener(listener);
+          listener = null;
+        }
+      };
+    },
+  };
+  feeds.set(service, feed);
+  return feed;
+}
+
+function useService(): RadioAudioService {
   const service = useContext(RadioAudioContext);
   if (service === null) {
     throw new Error('useRadioAudio must be used inside a RadioAudioProvider');
   }
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const listener = Platform.OS === 'web' ? _renderLaterOnWeb(service, onChange) : onChange;
-      service.addListener(listener);
-      return () => service.removeListener(listener);
-    },
-    [service],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => service.version,
-    () => service.version,
-  );
   return service;
+}
+
+/** The app's radio service; the caller re-renders on every change the screens are told of. */
+export function useRadioAudio(): RadioAudioService {
+  useRadioAudioState(_shownCount);
+  return useService();
+}
+
+const _shownCount = (service: RadioAudioService) => feedOf(service).shown;
+
+/** The app's radio service for its actions; the caller does not re-render when it changes. */
+export function useRadioAudioActions(): RadioAudioService {
+  return useService();
+}
+
+/**
+ * One value read from the service (`select` returns a primitive or a kept reference); the caller
+ * re-renders only when the screens are told of a change and that value differs.
+ */
+export function useRadioAudioState<T>(select: (service: RadioAudioService) => T): T {
+  const service = useService();
+  const feed = feedOf(service);
+  // Read again only when the screens are told of a change, or for another reader function:
+  // between two, every screen shows the same moment.
+  const read = useRef<{ shown: number; select: unknown; value: T } | null>(null);
+  const snapshot = () => {
+    const last = read.current;
+    if (last !== null && last.shown === feed.shown && last.select === select) return last.value;
+    const value = select(service);
+    read.current = { shown: feed.shown, select, value };
+    return value;
+  };
+  return useSyncExternalStore(feed.subscribe, snapshot, snapshot);
 }
 
 /**

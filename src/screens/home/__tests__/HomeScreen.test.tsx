@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { HomeScreen } from '..';
 import { DataFormatError } from '../../../models/DataFormatError';
@@ -8,6 +9,7 @@ import { ApiException } from '../../../services/ApiException';
 import { ApiService } from '../../../services/ApiService';
 import { FakeAudioPlayer, queryIcon, renderWithApp, deferred } from '../../../test-utils';
 import { stationsAtStart } from '../../stationsAtStart';
+import { _MINI_PLAYER_HEIGHT } from '../MiniPlayer';
 
 function station(
   id: bigint,
@@ -274,6 +276,20 @@ describe('HomeScreen playback', () => {
     await fireEvent.press(listen('1'));
     expect(player.playing).toBe(false);
     expect(toggle).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps room at the end of the list for the mini player laid over it, as tall as it is', async () => {
+    await renderHome();
+    expect(screen.queryByTestId('home-mini-room')).toBeNull();
+    await fireEvent.press(listen('1'));
+    const room = () => StyleSheet.flatten(screen.getByTestId('home-mini-room').props.style).height;
+    const usual = room();
+    expect(usual).toBeGreaterThan(60);
+    // A larger system text size makes the mini player taller than drawn.
+    await fireEvent(screen.getByTestId('mini-player'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 700, width: 390, height: 120 } },
+    });
+    expect(room()).toBe(usual - _MINI_PLAYER_HEIGHT + 120);
   });
 
   it('hands the player the listed streams it may open, once per answer, none it would refuse', async () => {

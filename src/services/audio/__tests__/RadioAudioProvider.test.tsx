@@ -3,7 +3,8 @@ import { Platform, Text } from 'react-native';
 
 import { Station } from '../../../models/Station';
 import { FakeAudioPlayer, renderWithApp } from '../../../test-utils';
-import { useRadioAudio } from '../RadioAudioProvider';
+import { useRadioAudio, useRadioAudioState } from '../RadioAudioProvider';
+import { type RadioAudioService } from '../RadioAudioService';
 
 // As in a browser whose element plays MP3 and not DASH.
 jest.mock('../browserMedia', () => ({ elementPlays: (url: string) => !url.endsWith('.mpd') }));
@@ -111,4 +112,51 @@ describe('the screens on the web', () => {
     await nextTasks();
     expect(shown()).toBe('playing');
   });
+});
+
+describe('a reader of one value', () => {
+  const renders: string[] = [];
+  const playing = (service: RadioAudioService) => service.isPlaying;
+  const current = (service: RadioAudioService) => service.currentStation?.id ?? null;
+  function Playing() {
+    renders.push('playing');
+    return <Text testID="playing">{String(useRadioAudioState(playing))}</Text>;
+  }
+  function Current() {
+    renders.push('current');
+    return <Text testID="current">{String(useRadioAudioState(current))}</Text>;
+  }
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each(['android', 'web'] as const)(
+    're-renders only when its value changes (%s)',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      renders.length = 0;
+      const { service } = await renderWithApp(
+        <>
+          <Playing />
+          <Current />
+        </>,
+      );
+      const settled = async (work: () => Promise<unknown>) => {
+        await act(async () => {
+          void work().catch(() => undefined);
+        });
+        await act(async () => {
+          jest.runOnlyPendingTimers();
+        });
+      };
+      await settled(() => service.playStation(P7));
+      expect(screen.getByTestId('current').props.children).toBe('2');
+      expect(screen.getByTestId('playing').props.children).toBe('true');
+      renders.length = 0;
+
+      // A pause changes what one of them reads; the other stays as it is.
+      await settled(() => service.toggle());
+      expect(screen.getByTestId('playing').props.children).toBe('false');
+      expect(renders).toEqual(['playing']);
+    },
+  );
 });
