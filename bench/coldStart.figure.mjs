@@ -28,10 +28,14 @@ import { bareList, benchProbe } from './pages.mjs';
 // A cold start is over in a few frames, so one frame more or less on a shared machine moves a
 // run by 10 % or more (the minimal page's by 50 %): more runs, for steady medians.
 const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 15);
+/** The stations' answer held this long by the backend, as a phone's network would (0: loopback). */
+const STATIONS_DELAY_MS = Number(process.env.BENCH_STATIONS_DELAY_MS ?? 0);
 /** DevTools' CPU throttling rate of the slowed runs. */
 const SLOWED = 4;
 const GOAL = { ratio: 4, slowedRatio: 5, answerToCards: 50, jsKiB: 250 };
 const BUILT_API = /https?:\/\/[^"'`\s]+?\/api(?=["'`])/g;
+/** The same address in the page's early request for the stations. */
+const PAGE_API = /https?:\/\/[^"'`\s]+?\/api(?=\/stations["'])/g;
 
 /** Receives the pages' readings, each under the id its address carries after `#`. */
 async function startCollector() {
@@ -89,7 +93,7 @@ function probe(report) {
 }
 
 /**
- * A copy of the web export in `dir`, its scripts asking `api` (the bench's backend), served on
+ * A copy of the web export in `dir`, its scripts and page asking `api` (the bench's backend), served on
  * loopback; with `report`, the page's clocks first in its HTML.
  */
 export async function servedExport(dir, api, { name = dir, report } = {}) {
@@ -101,10 +105,12 @@ export async function servedExport(dir, api, { name = dir, report } = {}) {
     const text = await readFile(join(js, file), 'utf8');
     await writeFile(join(js, file), text.replace(BUILT_API, api));
   }
-  if (report !== undefined) {
-    const html = await readFile(join(copy, 'index.html'), 'utf8');
-    await writeFile(join(copy, 'index.html'), html.replace('<head>', `<head>${probe(report)}`));
-  }
+  const page = join(copy, 'index.html');
+  const html = (await readFile(page, 'utf8')).replace(PAGE_API, api);
+  await writeFile(
+    page,
+    report === undefined ? html : html.replace('<head>', `<head>${probe(report)}`),
+  );
   return (await serveDir(copy, { name: `export ${name}`, spa: true })).url;
 }
 
@@ -182,6 +188,9 @@ const med = (runs, key) => {
 async function coldStarts(rig, apps) {
   const collector = await startCollector();
   const api = rig.backend.api;
+  if (STATIONS_DELAY_MS > 0) {
+    rig.backend.set({ stations: { data: rig.backend.data.stations, delayMs: STATIONS_DELAY_MS } });
+  }
   const urls = { bare: await servedMinimalPage(api, collector.url) };
   for (const [name, dir] of Object.entries(apps)) {
     urls[name] = await servedExport(dir, api, { name, report: collector.url });
@@ -203,6 +212,7 @@ async function coldStarts(rig, apps) {
     results[rate] = runs;
   }
   await browser.browser.close();
+  if (STATIONS_DELAY_MS > 0) rig.backend.reset();
   return results;
 }
 
@@ -230,17 +240,21 @@ function report(name, results) {
   target(`JS before the first screen, KiB gzipped${tag}`, jsKiB.toFixed(0), jsKiB <= GOAL.jsKiB);
   const phases = (runs) =>
     `script fetched ${ms(med(runs, 'fetched'))}, stations asked ${ms(med(runs, 'requested'))} and answered ${ms(med(runs, 'answered'))}, modules evaluated ${ms(med(runs, 'evaluated'))}, first render ${ms(med(runs, 'firstRender'))}, cards shown ${ms(med(runs, 'ready'))}`;
-  print(`cold start${tag} (navigation start until the stations show, fresh cache, no DevTools)`, [
-    `ratio app/minimal page ${ratio.toFixed(2)} ${verdict(ratio, GOAL.ratio)}; slowed ${SLOWED} times ${slowedRatio.toFixed(2)} ${verdict(slowedRatio, GOAL.slowedRatio)}`,
-    `stations' answer to cards painted ${ms(answerToCards)} ${verdict(Math.round(answerToCards), GOAL.answerToCards).replace(/(\d+):/, '$1 ms:')} [${list(app.map((r) => r.answerToCards ?? NaN))}]; slowed ${ms(med(slow[name], 'answerToCards'))}`,
-    `app median ${ms(med(app, 'ready'))} [${list(app.map((r) => r.ready))}]`,
-    `minimal fetch-and-list page median ${ms(med(fast.bare, 'ready'))} [${list(fast.bare.map((r) => r.ready))}]`,
-    `slowed ${SLOWED} times: app median ${ms(med(slow[name], 'ready'))} [${list(slow[name].map((r) => r.ready))}], minimal page ${ms(med(slow.bare, 'ready'))} [${list(slow.bare.map((r) => r.ready))}]`,
-    `app, medians from navigation start: ${phases(app)}`,
-    `app slowed, medians: ${phases(slow[name])}`,
-    `minimal page, medians: stations asked ${ms(med(fast.bare, 'requested'))} and answered ${ms(med(fast.bare, 'answered'))}, list shown ${ms(med(fast.bare, 'ready'))}; ${COLD_RUNS} alternating runs each`,
-    `JS loaded before the first screen ${jsKiB.toFixed(0)} KiB gzipped (${kib(js.bytes)} decoded) ${verdict(Math.round(jsKiB), GOAL.jsKiB).replace(/(\d+):/, '$1 KiB gzipped:')}, in ${js.files.length} file(s): ${js.files.join(', ')}`,
-  ]);
+  const held = STATIONS_DELAY_MS > 0 ? `, stations answered ${STATIONS_DELAY_MS} ms late` : '';
+  print(
+    `cold start${tag} (navigation start until the stations show, fresh cache, no DevTools${held})`,
+    [
+      `ratio app/minimal page ${ratio.toFixed(2)} ${verdict(ratio, GOAL.ratio)}; slowed ${SLOWED} times ${slowedRatio.toFixed(2)} ${verdict(slowedRatio, GOAL.slowedRatio)}`,
+      `stations' answer to cards painted ${ms(answerToCards)} ${verdict(Math.round(answerToCards), GOAL.answerToCards).replace(/(\d+):/, '$1 ms:')} [${list(app.map((r) => r.answerToCards ?? NaN))}]; slowed ${ms(med(slow[name], 'answerToCards'))}`,
+      `app median ${ms(med(app, 'ready'))} [${list(app.map((r) => r.ready))}]`,
+      `minimal fetch-and-list page median ${ms(med(fast.bare, 'ready'))} [${list(fast.bare.map((r) => r.ready))}]`,
+      `slowed ${SLOWED} times: app median ${ms(med(slow[name], 'ready'))} [${list(slow[name].map((r) => r.ready))}], minimal page ${ms(med(slow.bare, 'ready'))} [${list(slow.bare.map((r) => r.ready))}]`,
+      `app, medians from navigation start: ${phases(app)}`,
+      `app slowed, medians: ${phases(slow[name])}`,
+      `minimal page, medians: stations asked ${ms(med(fast.bare, 'requested'))} and answered ${ms(med(fast.bare, 'answered'))}, list shown ${ms(med(fast.bare, 'ready'))}; ${COLD_RUNS} alternating runs each`,
+      `JS loaded before the first screen ${jsKiB.toFixed(0)} KiB gzipped (${kib(js.bytes)} decoded) ${verdict(Math.round(jsKiB), GOAL.jsKiB).replace(/(\d+):/, '$1 KiB gzipped:')}, in ${js.files.length} file(s): ${js.files.join(', ')}`,
+    ],
+  );
   return { ratio, slowedRatio, answerToCards };
 }
 

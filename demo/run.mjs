@@ -106,7 +106,7 @@ async function main() {
     await runBuild(tempDir, apiBase);
     if (!bundleHas(tempDir, apiBase)) throw new Error(`the web bundle does not use ${apiBase}`);
     // As `npm run build:web`: the app's service worker beside the export.
-    await buildServiceWorker(tempDir);
+    await buildServiceWorker(tempDir, { apiBase });
     webRoot = tempDir;
   }
   console.log('');

@@ -1,13 +1,17 @@
 'use strict';
-// The web app's service worker, made by Workbox from a finished web export:
+// Finishes a web export: the stations' address written into its page (whose early request it is),
+// then the web app's service worker, made by Workbox:
 //   node scripts/build-service-worker.js [exportDir]   (default dist)
+// The address is the build's EXPO_PUBLIC_API_BASE_URL, as the app's bundle has it.
 // It precaches the app's own files and serves navigations from the cached page, each of its
 // fetches bounded. It has no other route: the backend's answers and the streams never reach its
 // cache and go to the network as they would without it.
-const { writeFile } = require('node:fs/promises');
+const { readFile, writeFile } = require('node:fs/promises');
 const { join, resolve } = require('node:path');
 
 const { generateSW } = require('workbox-build');
+
+const { resolveApiBaseUrl } = require('../src/config/apiBase.js');
 
 const WORKER_FILE = 'sw.js';
 const ROUTES_FILE = 'sw-routes.js';
@@ -66,8 +70,32 @@ function workerOptions(outDir) {
   };
 }
 
-/** Writes `sw.js` and its routes into the export; returns the number and size of the precached files. */
-async function buildServiceWorker(outDir) {
+/** Where public/index.html has the stations' address of its early request. */
+const STATIONS_URL = "'%STATIONS_URL%'";
+
+/**
+ * Writes the stations' address under `apiBase` into the export's page; a page written already (or
+ * without the request) is left as it is. Before the worker: the page's revision is its content.
+ */
+async function writeStationsUrl(outDir, apiBase) {
+  const page = join(resolve(outDir), 'index.html');
+  const html = await readFile(page, 'utf8');
+  if (!html.includes(STATIONS_URL)) return;
+  await writeFile(
+    page,
+    html.replace(STATIONS_URL, () => JSON.stringify(new URL(`${apiBase}/stations`).href)),
+  );
+}
+
+/**
+ * Writes the page's stations' address (`apiBase`: the build's backend), then `sw.js` and its
+ * routes into the export; returns the number and size of the precached files.
+ */
+async function buildServiceWorker(
+  outDir,
+  { apiBase = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL) } = {},
+) {
+  await writeStationsUrl(outDir, apiBase);
   await writeFile(join(resolve(outDir), ROUTES_FILE), ROUTES);
   const { count, size, warnings } = await generateSW(workerOptions(resolve(outDir)));
   if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);

@@ -24,7 +24,7 @@ export async function buildWeb({ apiBase, outDir }) {
   if (!(await carries(bundle, apiBase))) {
     throw new Error(`the web export does not contain the backend address ${apiBase}`);
   }
-  await buildServiceWorker(outDir);
+  await buildServiceWorker(outDir, { apiBase });
   return { outDir, ms: Date.now() - started, bundle };
 }
 

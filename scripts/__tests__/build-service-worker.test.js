@@ -16,7 +16,7 @@ const ORIGIN = 'https://app.nuvrosound.example';
 const h32 = (c) => c.repeat(32);
 
 const EXPORT = {
-  'index.html': '<!doctype html><title>app</title>',
+  'index.html': "<!doctype html><title>app</title><script>var url = '%STATIONS_URL%';</script>",
   'favicon.ico': 'ico',
   'manifest.webmanifest': '{}',
   'metadata.json': '{}',
@@ -121,7 +121,7 @@ beforeAll(async () => {
     mkdirSync(dirname(join(dir, path)), { recursive: true });
     writeFileSync(join(dir, path), body);
   }
-  const { file } = await buildServiceWorker(dir);
+  const { file } = await buildServiceWorker(dir, { apiBase: 'https://API.nuvrosound.example/api' });
   worker = loadWorker(readFileSync(file, 'utf8'));
   await worker.dispatch('install');
   worker.installed = [...worker.fetched];
@@ -131,6 +131,17 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe("the page's early request", () => {
+  it("carries the build's stations' address as the app's client writes it, once", async () => {
+    const page = () => readFileSync(join(dir, 'index.html'), 'utf8');
+    const written = page();
+    expect(written).toContain('var url = "https://api.nuvrosound.example/api/stations";');
+    // A page written already (a release copied from another) keeps its address.
+    await buildServiceWorker(dir, { apiBase: 'https://elsewhere.example/api' });
+    expect(page()).toBe(written);
+  }, 60_000);
+});
 
 describe('the service worker', () => {
   it("downloads the app's own files at install: page, every chunk, font, pictures, manifest, icons", () => {

@@ -19,8 +19,19 @@ const TIMEOUT_MS = 15_000;
  */
 export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
+/** How a request goes out: the platform's fetch by default. */
+export type Transport = (
+  url: string,
+  init: { signal: AbortSignal; credentials: 'omit' },
+) => Promise<Response>;
+
+const platformFetch: Transport = (url, init) => fetch(url, init);
+
 /** The backend client. Stateless: one request per call, no cache, no retry. */
 export class ApiService {
+  /** `transport`: where a request goes out (stationsAtStart hands over the page's own request). */
+  constructor(private readonly transport: Transport = platformFetch) {}
+
   fetchStations(): Promise<Station[]> {
     return this._readList('/stations', Station.fromJson);
   }
@@ -61,7 +72,7 @@ export class ApiService {
       timer = setTimeout(() => reject(new ApiException(OFFLINE)), TIMEOUT_MS);
     });
     try {
-      return await Promise.race([_exchange(path, abort.signal), deadline]);
+      return await Promise.race([_exchange(path, abort.signal, this.transport), deadline]);
     } catch (error) {
       throw error instanceof ApiException ? error : new ApiException(OFFLINE);
     } finally {
@@ -92,10 +103,14 @@ function* _objects(list: JsonValue[]): Generator<JsonObject> {
   }
 }
 
-async function _exchange(path: string, signal: AbortSignal): Promise<JsonObject> {
+async function _exchange(
+  path: string,
+  signal: AbortSignal,
+  transport: Transport,
+): Promise<JsonObject> {
   const address = ApiConfig.uri(path);
   // No headers of ours. Cookies are left out: the app keeps nothing between runs.
-  const response = await fetch(address.href, { signal, credentials: 'omit' });
+  const response = await transport(address.href, { signal, credentials: 'omit' });
   if (address.protocol === 'https:' && response.url !== '' && !response.url.startsWith('https:')) {
     // A redirect to plain http: the answer could have been changed on the way.
     throw new Error('insecure redirect');
