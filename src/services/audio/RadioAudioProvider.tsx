@@ -3,7 +3,6 @@ import { Platform } from 'react-native';
 
 import { elementPlays } from './browserMedia';
 import { type RadioAudioService } from './RadioAudioService';
-import { streamKind } from './streamKind';
 
 const RadioAudioContext = createContext<RadioAudioService | null>(null);
 
@@ -102,33 +101,30 @@ export function useRadioAudioState<T>(select: (service: RadioAudioService) => T)
 }
 
 /**
- * How long at the most the screens wait, on the web, to show a start (see below): a playlist's
- * element has data enough within about this; a progressive stream's later (Icecast's burst
- * comes at the stream's pace), and its start is held back less by a render after its request.
+ * On the web, how long after a tap's start the screens wait before they show it at the next
+ * frame: the element asks for its stream some 10 ms after the tap, in tasks of its own, and a
+ * render before that request holds the whole start back.
  */
-const _START_RENDER_BOUND_MS = { playlist: 100, progressive: 50 };
+const _START_RENDER_AFTER_MS = 15;
 
 /**
  * On the web a re-render waits a little, and one re-render carries every change before it. The
  * page's main thread also runs the stream's start: the element asks for its playlist, then its
- * segments, and starts its clock, each from a task of that thread, so a render before the
- * element has data enough holds the whole start back, by more than its own length (measured in
- * Chromium's HLS: 1.3 times a bare element's time to sound after the first request or after the
- * metadata, 1.07 at the first `playing`). Once the element plays with data enough ahead, its
- * sound runs off that thread for a while. So when a station that the element plays itself starts
- * to open, the screens show it then, and at the bound above at the latest: the tap shows at once
- * however slow the stream. Any other change, a start through the media library included (whose
- * work begins later), shows two tasks later.
+ * segments, and starts its clock, each from a task of that thread, so a render during the start
+ * holds it back by its own length at least. So the start's render is kept short (each piece of
+ * the screens reads only what it shows) and a station the element plays itself shows at the
+ * first frame once its request is out; any other change, a start through the media library
+ * included (whose work begins later), shows two tasks later.
  */
 function _renderLaterOnWeb(service: RadioAudioService, onChange: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
-  // The wait for the current opening's clock, so that an older one's is not taken for it.
-  let hold: object | null = null;
+  let frame: number | null = null;
   let opening = service.isLoading ? service.currentStation : null;
   const render = () => {
     if (timer !== null) clearTimeout(timer);
+    if (frame !== null) cancelAnimationFrame(frame);
     timer = null;
-    hold = null;
+    frame = null;
     onChange();
   };
   const renderSoon = () => {
@@ -143,21 +139,15 @@ function _renderLaterOnWeb(service: RadioAudioService, onChange: () => void): ()
       nowOpening !== null && nowOpening !== opening && elementPlays(nowOpening.streamUrl);
     opening = nowOpening;
     if (starts) {
-      const mine = (hold = {});
-      const show = () => {
-        if (hold === mine) render();
-      };
+      // A later tap's start waits as long from its own tap; what changed meanwhile shows with it.
       if (timer !== null) clearTimeout(timer);
-      const bound =
-        streamKind(nowOpening.streamUrl) === 'progressive'
-          ? _START_RENDER_BOUND_MS.progressive
-          : _START_RENDER_BOUND_MS.playlist;
-      timer = setTimeout(show, bound);
-      // Asked once the tap's own work is done, when the player holds the new source.
-      void Promise.resolve()
-        .then(() => service.streamPlaysAhead())
-        .then(show, show);
-    } else if (hold === null && timer === null) {
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = null;
+      timer = setTimeout(() => {
+        timer = null;
+        frame = requestAnimationFrame(render);
+      }, _START_RENDER_AFTER_MS);
+    } else if (timer === null && frame === null) {
       renderSoon();
     }
   };

@@ -70,33 +70,30 @@ describe('the screens on the web', () => {
     expect(shown()).toBe('opening');
   });
 
-  it('show a station the element plays once it plays with data enough ahead, then every change', async () => {
-    const { player, service } = await tapOn(P7);
-    expect(shown()).toBe('stopped');
-    await step(() => player.playAhead());
-    expect(shown()).toBe('opening');
-
-    // Several changes in a row: one re-render shows where they ended.
-    await step(() => player.finishOpen());
-    await step(() => player.finishPlay());
-    await nextTasks();
-    expect(shown()).toBe('playing');
-
-    await step(() => void service.toggle());
-    await nextTasks();
-    expect(shown()).toBe('stopped');
-  });
-
   it.each([
-    ['a progressive stream', 'https://stream.example/p7.mp3', 50],
-    ['a playlist', 'https://stream.example/p7.m3u8', 100],
-  ])('show %s the element plays at its bound when it is slow', async (_, url, bound) => {
-    await tapOn(station(url));
-    await after(bound - 1);
-    expect(shown()).toBe('stopped');
-    await after(1);
-    expect(shown()).toBe('opening');
-  });
+    ['a progressive stream', 'https://stream.example/p7.mp3'],
+    ['a playlist', 'https://stream.example/p7.m3u8'],
+  ])(
+    'show %s the element plays at the frame once its request is out, then every change',
+    async (_, url) => {
+      const { player, service } = await tapOn(station(url));
+      // Not before the element's own tasks have sent its request, whatever the stream does.
+      await after(14);
+      expect(shown()).toBe('stopped');
+      await after(2);
+      expect(shown()).toBe('opening');
+
+      // Several changes in a row: one re-render shows where they ended.
+      await step(() => player.finishOpen());
+      await step(() => player.finishPlay());
+      await nextTasks();
+      expect(shown()).toBe('playing');
+
+      await step(() => void service.toggle());
+      await nextTasks();
+      expect(shown()).toBe('stopped');
+    },
+  );
 
   it('show the latest of several taps, each at once, whatever the older openings do', async () => {
     const { player, tap } = await tapOn(P7);
@@ -144,9 +141,7 @@ describe('a reader of one value', () => {
         await act(async () => {
           void work().catch(() => undefined);
         });
-        await act(async () => {
-          jest.runOnlyPendingTimers();
-        });
+        await after(50);
       };
       await settled(() => service.playStation(P7));
       expect(screen.getByTestId('current').props.children).toBe('2');
