@@ -1,6 +1,7 @@
 import { stationsAtStart } from './src/screens/stationsAtStart';
 
-// 1. The home screen's stations first: the request is on its way while the rest of the app loads.
+// 1. The home screen's stations first: the request is on its way while the rest of the app loads
+// (on the web it is the one index.html sent before this code was fetched).
 const firstData = stationsAtStart.send();
 
 // 2. The app's modules, required here rather than imported: imports run before this module's body,
