@@ -7,6 +7,7 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   RefreshControl,
   StyleSheet,
   View,
@@ -195,7 +196,11 @@ export function HomeScreen() {
           />
         }
       />
-      <_CurrentMiniPlayer onToggle={onToggle} onLayout={onMiniLayout} />
+      <_CurrentMiniPlayer
+        standby={stations[0] ?? null}
+        onToggle={onToggle}
+        onLayout={onMiniLayout}
+      />
     </View>
   );
 }
@@ -272,20 +277,35 @@ const _ListEnd = function ListEnd({ miniHeight }: { miniHeight: number }) {
   );
 };
 
+/**
+ * The mini player of the current station. Once the list shows, it is also there, hidden, for a
+ * station of the list (mounted when the page is idle): a tap's frame then fills it in rather
+ * than building it, on the page's thread that the stream's start uses too.
+ */
 const _CurrentMiniPlayer = function CurrentMiniPlayer({
+  standby,
   onToggle,
   onLayout,
 }: {
+  standby: Station | null;
   onToggle: () => void;
   onLayout: (event: LayoutChangeEvent) => void;
 }) {
   const station = useRadioAudioState(currentStation);
   const playing = useRadioAudioState(isPlaying);
   const loading = useRadioAudioState(isLoading);
-  if (station === null) return null;
+  const [standing, setStanding] = useState(false);
+  const wanted = standby !== null && !standing;
+  useEffect(() => {
+    if (!wanted) return undefined;
+    return whenIdle(() => setStanding(true));
+  }, [wanted]);
+  const shown = station ?? (standing ? standby : null);
+  if (shown === null) return null;
   return (
     <_MiniPlayer
-      station={station}
+      station={shown}
+      hidden={station === null}
       isPlaying={playing}
       isLoading={loading}
       onToggle={onToggle}
@@ -293,6 +313,16 @@ const _CurrentMiniPlayer = function CurrentMiniPlayer({
     />
   );
 };
+
+/** Runs `work` once the page is idle (the web), else at once; returns its cancel. */
+function whenIdle(work: () => void): () => void {
+  if (Platform.OS === 'web' && typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  work();
+  return () => undefined;
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

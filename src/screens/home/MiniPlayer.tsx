@@ -30,12 +30,15 @@ export const _MINI_PLAYER_HEIGHT =
  */
 export const _MiniPlayer = function MiniPlayer({
   station,
+  hidden = false,
   isPlaying,
   isLoading,
   onToggle,
   onLayout,
 }: {
   station: Station;
+  /** Laid out, drawn and announced only once shown; the screen keeps it ready meanwhile. */
+  hidden?: boolean;
   isPlaying: boolean;
   isLoading: boolean;
   onToggle: () => void;
@@ -60,10 +63,14 @@ export const _MiniPlayer = function MiniPlayer({
     [station, details],
   );
   return (
-    <View testID="mini-player" style={styles.mini} onLayout={onLayout}>
+    <View
+      testID={hidden ? undefined : 'mini-player'}
+      style={[styles.mini, hidden && styles.hidden]}
+      onLayout={hidden ? undefined : onLayout}
+    >
       {named}
       <Pressable
-        testID="mini-player-toggle"
+        testID={hidden ? undefined : 'mini-player-toggle'}
         accessibilityRole="button"
         accessibilityLabel={stationToggleLabel(details.label, isPlaying, isLoading)}
         accessibilityState={{ disabled: isLoading, busy: isLoading }}
@@ -74,7 +81,11 @@ export const _MiniPlayer = function MiniPlayer({
         style={({ pressed }) => [styles.miniButton, pressed && styles.pressed]}
       >
         {isLoading ? (
-          <ActivityIndicator testID="mini-player-loading" color={palette.white} size="small" />
+          <ActivityIndicator
+            testID={hidden ? undefined : 'mini-player-loading'}
+            color={palette.white}
+            size="small"
+          />
         ) : (
           <PlayPause playing={isPlaying} size={28} color={palette.white} />
         )}
@@ -100,6 +111,7 @@ const styles = StyleSheet.create({
     borderTopColor: palette.lineFaint,
     boxShadow: `0px -4px 12px ${palette.shadowSoft}`,
   },
+  hidden: { display: 'none' },
   miniTexts: { flex: 1, minWidth: 0 },
   miniLabel: { fontSize: 16, fontWeight: '800' },
   miniShow: { fontSize: 13, fontWeight: '600', marginTop: 2 },

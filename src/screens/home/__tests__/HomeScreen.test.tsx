@@ -239,7 +239,9 @@ describe('HomeScreen playback', () => {
     player.manual = true;
     const { service } = await renderHome(undefined, player);
     const toggle = jest.spyOn(service, 'toggle');
+    // The mini player kept ready meanwhile is neither drawn nor announced.
     expect(screen.queryByTestId('mini-player')).toBeNull();
+    expect(screen.queryAllByRole('button', { name: /^(Reprendre|Mettre en pause)/ })).toEqual([]);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Ecouter Radio P7' }));
     expect(player.calls).toContain('setSource https://s.example/1');
