@@ -9,7 +9,7 @@ import { PlayerControls } from '../components/PlayerControls';
 import { ScreenScaffold } from '../components/ScreenScaffold';
 import { failureText, useScreenRequest } from '../hooks/useScreenRequest';
 import { type Station } from '../models/Station';
-import { useRadioAudio } from '../services/audio/RadioAudioProvider';
+import { useRadioAudioActions, useRadioAudioState } from '../services/audio/RadioAudioProvider';
 import { type RadioAudioService } from '../services/audio/RadioAudioService';
 import { CHANGE_STATION, SCREEN_TITLES, stationEntryLabel } from '../texts';
 import { useAppTheme } from '../theme';
@@ -20,7 +20,8 @@ const NO_STATIONS: readonly Station[] = [];
 const _rowKey = (_station: Station, index: number) => String(index);
 
 export function PlayerScreen() {
-  const service = useRadioAudio();
+  // The screen reads no playback state: a start or a pause re-renders the controls alone.
+  const service = useRadioAudioActions();
   // One request per visit of the tab; no reload.
   const { outcome: stations } = useScreenRequest((api) => api.fetchStations());
 
@@ -48,13 +49,7 @@ export function PlayerScreen() {
         keyExtractor={_rowKey}
         ListHeaderComponent={
           <>
-            <PlayerControls
-              station={service.currentStation}
-              isPlaying={service.isPlaying}
-              isLoading={service.isLoading}
-              errorMessage={service.errorMessage}
-              onToggle={() => void service.toggle().catch(() => undefined)}
-            />
+            <_CurrentControls service={service} />
             <View style={styles.gap} />
             <AppText variant="titleLarge" style={styles.heading} accessibilityRole="header">
               {CHANGE_STATION}
@@ -68,6 +63,23 @@ export function PlayerScreen() {
     </ScreenScaffold>
   );
 }
+
+const currentStation = (service: RadioAudioService) => service.currentStation;
+const isPlaying = (service: RadioAudioService) => service.isPlaying;
+const isLoading = (service: RadioAudioService) => service.isLoading;
+const errorMessage = (service: RadioAudioService) => service.errorMessage;
+
+const _CurrentControls = function CurrentControls({ service }: { service: RadioAudioService }) {
+  return (
+    <PlayerControls
+      station={useRadioAudioState(currentStation)}
+      isPlaying={useRadioAudioState(isPlaying)}
+      isLoading={useRadioAudioState(isLoading)}
+      errorMessage={useRadioAudioState(errorMessage)}
+      onToggle={() => void service.toggle().catch(() => undefined)}
+    />
+  );
+};
 
 const _StationEntry = function StationEntry({
   station,
