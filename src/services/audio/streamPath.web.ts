@@ -56,11 +56,15 @@ function browserEnv(): WebPlayerEnv {
     ...browserMedia(),
     createElementPlayer: (source) => createAudioPlayer(source),
     loadLibrary: loadShaka,
-    // Safari has no requestIdleCallback.
-    whenIdle: (task) =>
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(task, { timeout: 5000 })
-        : setTimeout(task, 1000),
+    // Safari has no requestIdleCallback: there the task comes once the frame that shows the list
+    // is painted. A fixed second was later than a tap on a station the list just showed, which
+    // then fetched and ran the library itself (docs/playback.md).
+    whenIdle: (task) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 5000 });
+      else if (typeof requestAnimationFrame === 'function') {
+        requestAnimationFrame(() => setTimeout(task, 0));
+      } else setTimeout(task, 0);
+    },
     savesData:
       typeof navigator !== 'undefined' &&
       (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true,
