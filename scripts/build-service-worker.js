@@ -6,7 +6,7 @@
 // It precaches the app's own files and serves navigations from the cached page, each of its
 // fetches bounded. It has no other route: the backend's answers and the streams never reach its
 // cache and go to the network as they would without it.
-const { readFile, writeFile } = require('node:fs/promises');
+const { readFile, readdir, writeFile } = require('node:fs/promises');
 const { join, resolve } = require('node:path');
 
 const { generateSW } = require('workbox-build');
@@ -74,13 +74,19 @@ function workerOptions(outDir) {
 const STATIONS_URL = "'%STATIONS_URL%'";
 
 /**
- * Writes the stations' address under `apiBase` into the export's page; a page written already (or
+ * Writes the stations' address under `apiBase` into the export's page, when the export's code asks
+ * that backend (else the page sends nothing and the app asks itself); a page written already (or
  * without the request) is left as it is. Before the worker: the page's revision is its content.
  */
 async function writeStationsUrl(outDir, apiBase) {
   const page = join(resolve(outDir), 'index.html');
   const html = await readFile(page, 'utf8');
   if (!html.includes(STATIONS_URL)) return;
+  const code = join(resolve(outDir), '_expo', 'static', 'js', 'web');
+  const scripts = (await readdir(code).catch(() => [])).filter((n) => n.endsWith('.js'));
+  let asks = false;
+  for (const name of scripts) asks ||= (await readFile(join(code, name), 'utf8')).includes(apiBase);
+  if (!asks) return;
   await writeFile(
     page,
     html.replace(STATIONS_URL, () => JSON.stringify(new URL(`${apiBase}/stations`).href)),

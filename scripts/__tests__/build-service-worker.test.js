@@ -22,7 +22,7 @@ const EXPORT = {
   'metadata.json': '{}',
   'icons/icon-192.png': 'png',
   'icons/splash-icon.png': 'png',
-  [`_expo/static/js/web/index-${h32('a')}.js`]: 'js',
+  [`_expo/static/js/web/index-${h32('a')}.js`]: 'baseUrl:"https://API.nuvrosound.example/api"',
   [`_expo/static/js/web/index-${h32('a')}.js.map`]: '{}',
   [`_expo/static/js/web/__shared-0123456789abcdef-${h32('b')}.js`]: 'js',
   [`_expo/static/js/web/PlayerScreen-${h32('c')}.js`]: 'js',
@@ -140,6 +140,20 @@ describe("the page's early request", () => {
     // A page written already (a release copied from another) keeps its address.
     await buildServiceWorker(dir, { apiBase: 'https://elsewhere.example/api' });
     expect(page()).toBe(written);
+  }, 60_000);
+
+  it("is left out when the export's code asks another backend than the build's setting", async () => {
+    const other = mkdtempSync(join(tmpdir(), 'sw-export-'));
+    try {
+      for (const [path, body] of Object.entries(EXPORT)) {
+        mkdirSync(dirname(join(other, path)), { recursive: true });
+        writeFileSync(join(other, path), body);
+      }
+      await buildServiceWorker(other, { apiBase: 'https://elsewhere.example/api' });
+      expect(readFileSync(join(other, 'index.html'), 'utf8')).toBe(EXPORT['index.html']);
+    } finally {
+      rmSync(other, { recursive: true, force: true });
+    }
   }, 60_000);
 });
 
