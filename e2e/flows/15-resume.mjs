@@ -134,7 +134,7 @@ export default [
     timeout: 180_000,
     skip: {
       webkit:
-        "open fault: the first start of this stream never sounds in WebKitGTK. Of the segments the app's library (Shaka Player) appends over Media Source Extensions, GStreamer's back end keeps only the first (0-2 s) and drops the later ones although each append ends; the playhead, set at 2.05 s, waits past the buffer's end and the player shows loading until the bound",
+        "open fault of WebKitGTK's Media Source Extensions: on this stream's 2 s segments Shaka Player calls SourceBuffer.abort() and sets the timestamp offset before each segment (Firefox plays on), and after that abort GStreamer's back end adds none of the later segments to `buffered` although each append ends (the same in a page with the library alone, and with the library's own transmuxing forced); the playhead, set just past the first segment, waits. On 1 s segments the library aborts only at the start and WebKitGTK plays",
     },
     async run({ page, url, backend }) {
       const hls = await startHls({ segmentS: 2, listSize: 5, name: 'hls2', frequency: 770 });
