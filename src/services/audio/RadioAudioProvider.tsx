@@ -106,6 +106,7 @@ export function useRadioAudioState<T>(select: (service: RadioAudioService) => T)
  * render before that request holds the whole start back.
  */
 const _START_RENDER_AFTER_MS = 15;
+const _NO_FRAME_BOUND_MS = 100;
 
 /**
  * On the web a re-render waits a little, and one re-render carries every change before it. The
@@ -144,8 +145,9 @@ function _renderLaterOnWeb(service: RadioAudioService, onChange: () => void): ()
       if (frame !== null) cancelAnimationFrame(frame);
       frame = null;
       timer = setTimeout(() => {
-        timer = null;
         frame = requestAnimationFrame(render);
+        // A page that draws no frames (hidden) still gets its render.
+        timer = setTimeout(render, _NO_FRAME_BOUND_MS);
       }, _START_RENDER_AFTER_MS);
     } else if (timer === null && frame === null) {
       renderSoon();

@@ -62,6 +62,7 @@ describe('the screens on the web', () => {
   });
   afterEach(() => {
     jest.useRealTimers();
+    jest.restoreAllMocks();
   });
 
   it('show a station the library plays two tasks after the tap: its work comes later', async () => {
@@ -94,6 +95,13 @@ describe('the screens on the web', () => {
       expect(shown()).toBe('stopped');
     },
   );
+
+  it('show a start in a page that draws no frames (a hidden one) all the same', async () => {
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+    await tapOn(P7);
+    await after(120);
+    expect(shown()).toBe('opening');
+  });
 
   it('show the latest of several taps, each at once, whatever the older openings do', async () => {
     const { player, tap } = await tapOn(P7);
