@@ -314,14 +314,21 @@ const _CurrentMiniPlayer = function CurrentMiniPlayer({
   );
 };
 
-/** Runs `work` once the page is idle (the web), else at once; returns its cancel. */
+/**
+ * Runs `work` once the page is idle on the web (a second later without idle callbacks: Safari),
+ * else at once; returns its cancel.
+ */
 function whenIdle(work: () => void): () => void {
-  if (Platform.OS === 'web' && typeof requestIdleCallback === 'function') {
+  if (Platform.OS !== 'web') {
+    work();
+    return () => undefined;
+  }
+  if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(work, { timeout: 1000 });
     return () => cancelIdleCallback(id);
   }
-  work();
-  return () => undefined;
+  const timer = setTimeout(work, 1000);
+  return () => clearTimeout(timer);
 }
 
 const styles = StyleSheet.create({
