@@ -23,6 +23,11 @@ export const TOOLS = [
   gstreamer('gstreamer1.0-plugins-bad', 'libgsthls.so', 'HLS and DASH parsing'),
   gstreamer('gstreamer1.0-libav', 'libgstlibav.so', 'MP3 and AAC decoding'),
   { command: 'pulseaudio', pkg: 'pulseaudio', why: 'the sound server the browsers play through' },
+  {
+    command: 'parec',
+    pkg: 'pulseaudio-utils',
+    why: "the reader that keeps the sound server's sink clocked",
+  },
   { command: 'ffmpeg', pkg: 'ffmpeg', why: 'the live test streams' },
   { command: 'icecast2', pkg: 'icecast2', why: 'the Icecast stream server' },
 ];
