@@ -7,7 +7,7 @@ import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { assertQuietConsole, keepFailure, newPage } from './lib/browser.mjs';
+import { assertQuietConsole, bounded, keepFailure, newPage } from './lib/browser.mjs';
 import { REPORTS } from './lib/build.mjs';
 import { stopAll, wasInterrupted } from './lib/procs.mjs';
 import { startRig } from './lib/rig.mjs';
@@ -174,7 +174,7 @@ async function main() {
         );
         console.log(`       screenshot and console: ${dir}`);
       } finally {
-        await context.close().catch(() => undefined);
+        await bounded(context.close(), undefined);
       }
     }
   } finally {

@@ -148,12 +148,25 @@ export function assertQuietConsole({ unexpected }) {
 /** Keeps a screenshot and the console output of a failed flow under `dir`. */
 export async function keepFailure(dir, { page, consoleLines }, error, extra = {}) {
   await mkdir(dir, { recursive: true });
-  await page
-    .screenshot({ path: join(dir, 'screenshot.png'), fullPage: true })
-    .catch(() => undefined);
+  // A page still busy with the timed-out flow's command can leave these unanswered (WebKit's
+  // driver takes one command at a time): the report must not hold the run.
+  await bounded(page.screenshot({ path: join(dir, 'screenshot.png'), fullPage: true }), undefined);
   await writeFile(join(dir, 'console.log'), consoleLines.join('\n') + '\n');
   await writeFile(join(dir, 'error.txt'), `${error?.stack ?? error}\n`);
-  const html = await page.content().catch(() => '');
+  const html = await bounded(page.content(), '');
   await writeFile(join(dir, 'page.html'), html);
   for (const [name, text] of Object.entries(extra)) await writeFile(join(dir, name), text);
+}
+
+const REPORT_STEP_MS = 20_000;
+
+/** The promise's value, or `fallback` if it fails or takes longer than a report step may. */
+export function bounded(promise, fallback, ms = REPORT_STEP_MS) {
+  let timer;
+  const late = new Promise((resolve) => {
+    timer = setTimeout(() => resolve(fallback), ms);
+  });
+  return Promise.race([Promise.resolve(promise).catch(() => fallback), late]).finally(() =>
+    clearTimeout(timer),
+  );
 }
