@@ -2,13 +2,12 @@ import { StatusBar } from 'expo-status-bar';
 import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   type LayoutChangeEvent,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
@@ -101,20 +100,6 @@ export function HomeScreen() {
     [stations, service],
   );
 
-  const renderItem = useCallback<ListRenderItem<Station>>(
-    ({ item }) => (
-      <_StationRow
-        station={item}
-        onListen={listenActions.get(item) ?? ignore}
-        onToggle={onToggle}
-      />
-    ),
-    [listenActions, onToggle],
-  );
-  const keyExtractor = useCallback(
-    (station: Station) => rowKeys.get(station) ?? String(station.id),
-    [rowKeys],
-  );
   const onMiniLayout = useCallback((event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
     setMiniHeight((known) => (Math.abs(height - known) < 1 ? known : height));
@@ -157,34 +142,16 @@ export function HomeScreen() {
     <View testID="home-screen" style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       {/* Light icons over the orange header; dark ones over the light page. */}
       <StatusBar style={headerUnderBar ? 'light' : 'dark'} />
-      <FlatList
+      {/* A plain scroll view, not a virtualized list: a studio has a few stations, and the list's
+          module, cells and layout observers would cost the first screen more than they save. */}
+      <ScrollView
         testID="home-list"
         style={styles.page}
         contentContainerStyle={styles.content}
-        data={showList ? shown : NO_STATIONS}
-        renderItem={renderItem}
-        keyExtractor={keyExtractor}
-        // An element, not a component type: the search field must survive every keystroke.
-        ListHeaderComponent={
-          showList ? (
-            <_HomeHeader
-              searchText={searchText}
-              onSearch={setSearchText}
-              toggle={<_CurrentTopToggle onToggle={onToggle} />}
-              topInset={insets.top}
-              onLayout={onHeaderLayout}
-            />
-          ) : undefined
-        }
-        ListFooterComponent={showList ? <_ListEnd miniHeight={miniHeight} /> : undefined}
-        ListEmptyComponent={placeholder}
         onScroll={onScroll}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        // A few screens of cards around the visible ones: a new search result costs a bounded
-        // number of cards, whatever the length of the list.
-        windowSize={7}
         refreshControl={
           <RefreshControl
             testID="home-refresh"
@@ -195,7 +162,30 @@ export function HomeScreen() {
             progressBackgroundColor={palette.white}
           />
         }
-      />
+      >
+        {showList ? (
+          <>
+            <_HomeHeader
+              searchText={searchText}
+              onSearch={setSearchText}
+              toggle={<_CurrentTopToggle onToggle={onToggle} />}
+              topInset={insets.top}
+              onLayout={onHeaderLayout}
+            />
+            {shown.map((station) => (
+              <_StationRow
+                key={rowKeys.get(station) ?? String(station.id)}
+                station={station}
+                onListen={listenActions.get(station) ?? ignore}
+                onToggle={onToggle}
+              />
+            ))}
+            <_ListEnd miniHeight={miniHeight} />
+          </>
+        ) : (
+          placeholder
+        )}
+      </ScrollView>
       <_CurrentMiniPlayer
         standby={stations[0] ?? null}
         onToggle={onToggle}

@@ -88,6 +88,19 @@ describe('HomeScreen search', () => {
     expect(search()).toBe(field);
   });
 
+  it('shows every record of a long answer at once, a repeated id as a card of its own', async () => {
+    const error = jest.spyOn(console, 'error');
+    const many = Array.from({ length: 12 }, (_, i) =>
+      station(BigInt(i + 1), `Radio ${i + 1}`, '90.0FM'),
+    );
+    await renderHome([...many, station(5n, 'Radio Bis', '91.0FM')]);
+    expect(shownCards()).toEqual([...many.map((s) => String(s.id)), '5']);
+    // A repeated key would make React drop or mix up the two cards.
+    expect(error).not.toHaveBeenCalled();
+    await type('bis');
+    expect(shownCards()).toEqual(['5']);
+  });
+
   it('replaces everything by the message when nothing matches, and keeps the query on retry', async () => {
     await renderHome();
     await type('zzz');
