@@ -200,10 +200,14 @@ export async function waitForStall(page) {
 
 /** The current audio element is paused and its clock stands still. */
 export async function expectSilence(page) {
-  const state = await waitUntil('audio to pause', async () => {
+  await waitUntil('audio to pause', async () => {
     const s = await audioState(page);
-    return (s.src === null || s.paused) && s;
+    return s.src === null || s.paused;
   });
+  // A clock may report one last step just after the pause (seen once in WebKitGTK on a loaded
+  // host): it is read once settled, then must stand.
+  await sleep(300);
+  const state = await audioState(page);
   await sleep(800);
   const later = await audioState(page);
   assert.equal(later.playing, 0, 'an audio element still plays');
