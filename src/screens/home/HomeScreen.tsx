@@ -9,6 +9,7 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -32,6 +33,14 @@ const NO_STATIONS: readonly Station[] = [];
 
 /** Between the list's end and the mini player over it. */
 const MINI_GAP = 12;
+
+/**
+ * Cards built at first, and again each time the list comes near the end of those built: a
+ * studio's few stations are all built at once, and an answer of thousands is not built whole.
+ */
+const CARDS_AT_ONCE = 20;
+/** How near the end of the built cards, in points, the next ones are built. */
+const NEAR_END = 800;
 
 /** The list's row key of each record of one answer. */
 function _rowKeys(stations: readonly Station[]): ReadonlyMap<Station, string> {
@@ -113,11 +122,25 @@ export function HomeScreen() {
     const { y, height } = event.nativeEvent.layout;
     headerBottom.current = y + height;
   }, []);
+  const [cardCount, setCardCount] = useState(CARDS_AT_ONCE);
+  const more = showList && shown.length > cardCount;
+  const { height: windowHeight } = useWindowDimensions();
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      setScrolledPastHeader(event.nativeEvent.contentOffset.y >= headerBottom.current - insets.top);
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      setScrolledPastHeader(contentOffset.y >= headerBottom.current - insets.top);
+      if (more && contentOffset.y + layoutMeasurement.height >= contentSize.height - NEAR_END) {
+        setCardCount((count) => count + CARDS_AT_ONCE);
+      }
     },
-    [insets.top],
+    [insets.top, more],
+  );
+  // A window taller than the cards built gets no scroll to ask for more: they come as they fit.
+  const onContentSize = useCallback(
+    (_width: number, height: number) => {
+      if (height < windowHeight + NEAR_END) setCardCount((count) => count + CARDS_AT_ONCE);
+    },
+    [windowHeight],
   );
   const headerUnderBar = showList && !scrolledPastHeader;
   let placeholder: ReactElement | undefined;
@@ -143,12 +166,15 @@ export function HomeScreen() {
       {/* Light icons over the orange header; dark ones over the light page. */}
       <StatusBar style={headerUnderBar ? 'light' : 'dark'} />
       {/* A plain scroll view, not a virtualized list: a studio has a few stations, and the list's
-          module, cells and layout observers would cost the first screen more than they save. */}
+          module, cells and layout observers would cost the first screen more than they save;
+          a long answer's cards are built a screenful at a time as it scrolls (CARDS_AT_ONCE). */}
       <ScrollView
         testID="home-list"
         style={styles.page}
         contentContainerStyle={styles.content}
         onScroll={onScroll}
+        // Measured only while cards are left to build: the usual few stations need no observer.
+        onContentSizeChange={more ? onContentSize : undefined}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
@@ -172,7 +198,7 @@ export function HomeScreen() {
               topInset={insets.top}
               onLayout={onHeaderLayout}
             />
-            {shown.map((station) => (
+            {(more ? shown.slice(0, cardCount) : shown).map((station) => (
               <_StationRow
                 key={rowKeys.get(station) ?? String(station.id)}
                 station={station}

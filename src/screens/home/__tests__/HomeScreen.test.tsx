@@ -101,6 +101,36 @@ describe('HomeScreen search', () => {
     expect(shownCards()).toEqual(['5']);
   });
 
+  it("builds a very long answer's cards a screenful at a time, and finds any of them", async () => {
+    const many = Array.from({ length: 45 }, (_, i) =>
+      station(BigInt(i + 1), `Radio ${i + 1}`, '90.0FM'),
+    );
+    await renderHome(many);
+    expect(shownCards()).toHaveLength(20);
+    await type('radio 45');
+    expect(shownCards()).toEqual(['45']);
+    await type('');
+
+    const list = () => screen.getByTestId('home-list');
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(list(), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 3000 },
+          layoutMeasurement: { width: 390, height: 844 },
+        },
+      });
+    await scrollTo(1000);
+    expect(shownCards()).toHaveLength(20);
+    // Within 800 points of the end of the built cards.
+    await scrollTo(1400);
+    expect(shownCards()).toHaveLength(40);
+    // Built cards shorter than the window: the rest come without a scroll.
+    await fireEvent(list(), 'contentSizeChange', 390, 1000);
+    expect(shownCards()).toHaveLength(45);
+    expect(screen.getByText('Powered by Marvek Electronics Solution')).toBeTruthy();
+  });
+
   it('replaces everything by the message when nothing matches, and keeps the query on retry', async () => {
     await renderHome();
     await type('zzz');
