@@ -63,8 +63,10 @@ export default [
   {
     name: 'start: the boot screen covers the page until the first frame, never a blank page between',
     async run({ page, url, backend }) {
-      // Stations a little late: the first frame waits for them, under the boot screen.
-      backend.set({ stations: { data: backend.data.stations, delayMs: 300 } });
+      // Stations late: the first frame waits for them, under the boot screen. The page asks for
+      // them as its parse begins, so the wait must outlast the script's load and run by enough
+      // frames on a loaded host too.
+      backend.set({ stations: { data: backend.data.stations, delayMs: 800 } });
       await page.addInitScript({ content: FRAME_LOG });
       await openApp(page, url);
       await page.getByTestId('station-card-1').waitFor();
