@@ -26,7 +26,10 @@ function icons(scope) {
       return mask;
     };
     const scopeEl = root instanceof Element ? root : document;
-    const found = [...scopeEl.querySelectorAll('[data-testid^="icon-"]')];
+    // The icons the page draws: one kept ready under a hidden ancestor (`display: none`) has no box.
+    const found = [...scopeEl.querySelectorAll('[data-testid^="icon-"]')].filter(
+      (el) => el.getClientRects().length > 0,
+    );
     return found.map((el) => {
       const box = el.getBoundingClientRect();
       const paths = [...el.querySelectorAll('path')].map((p) => p.getAttribute('d') ?? '');
