@@ -29,7 +29,6 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   private listeners = new Set<(state: PlayerState) => void>();
   private pendingOpen: Deferred | null = null;
   private pendingPlay: Deferred | null = null;
-  private readonly aheadWaits: (() => void)[] = [];
   private loads = 0;
   private loaded: 'none' | 'live' | 'stale' = 'none';
 
@@ -42,26 +41,11 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     this.prepared.push(urls);
   }
 
-  /**
-   * Resolved by `playAhead()`, or when the source is let go (at once unless `manual`, and with
-   * no source).
-   */
-  playsAhead(): Promise<void> {
-    if (!this.manual || this.loaded === 'none') return Promise.resolve();
-    return new Promise((resolve) => this.aheadWaits.push(resolve));
-  }
-
-  /** The stream plays with data enough ahead: what waits on `playsAhead` goes on. */
-  playAhead(): void {
-    for (const resolve of this.aheadWaits.splice(0)) resolve();
-  }
-
   setSource(url: string, media: MediaDescription, signal?: AbortSignal): Promise<OpenedSource> {
     this.calls.push(`setSource ${url}`);
     this.sources.push({ url, media });
     const load = ++this.loads;
     this.settlePending(new Error('replaced'));
-    this.playAhead(); // what waited on the replaced source goes on
     this.loaded = 'live';
     // As the adapter does, the play request goes in with the source.
     this.setState(true, 'loading');

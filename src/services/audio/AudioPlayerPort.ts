@@ -53,12 +53,6 @@ export interface AudioPlayerPort {
    */
   prepare(urls: readonly string[]): void;
   /**
-   * Resolves once the current source plays with data enough ahead, when it fails or is let go,
-   * and at once with no source. The web: the element playing with HAVE_ENOUGH_DATA (from there
-   * its sound runs off the page's thread for a while); the phones: at once.
-   */
-  playsAhead(): Promise<void>;
-  /**
    * Replaces the source; resolves once the stream is open, rejects when it cannot be opened,
    * when a newer source replaces it, or when `signal` aborts. An aborted opening is dropped.
    */

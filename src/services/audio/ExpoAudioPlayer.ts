@@ -17,7 +17,6 @@ import { SET_TO_PLAY, type SourceEvent, type SourceState, next } from './sourceL
 import {
   createPlatformPlayer,
   liveWindowPassed,
-  playsAhead,
   prepareStreams,
   releasePlatformPlayer,
 } from './streamPath';
@@ -116,11 +115,6 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
 
   prepare(urls: readonly string[]): void {
     prepareStreams(urls);
-  }
-
-  playsAhead(): Promise<void> {
-    const player = this.source?.player;
-    return player === undefined ? Promise.resolve() : playsAhead(player.native);
   }
 
   async setSource(

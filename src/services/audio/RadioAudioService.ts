@@ -85,11 +85,6 @@ export class RadioAudioService extends ChangeNotifier {
     if (urls.length > 0) this.player.prepare(urls);
   }
 
-  /** Resolves once the current stream plays with data enough ahead on the platform, or is gone. */
-  streamPlaysAhead(): Promise<void> {
-    return this.player.playsAhead();
-  }
-
   /** Whether `station` is the one now opening. */
   private isOpening(station: Station): boolean {
     return this.isLoading && this._currentStation?.id === station.id;

@@ -10,11 +10,6 @@ export function createPlatformPlayer(source: { uri: string }): AudioPlayer {
 /** The phones' players need nothing ahead of a start. */
 export function prepareStreams(_urls: readonly string[]): void {}
 
-/** The phones' players share no thread with the screens: nothing to wait for. */
-export function playsAhead(_player: AudioPlayer): Promise<void> {
-  return Promise.resolve();
-}
-
 /** Lets a platform player go, with whatever its platform path holds. */
 export function releasePlatformPlayer(player: AudioPlayer): void {
   player.release();

@@ -186,35 +186,6 @@ export function createPlatformPlayer(
 }
 
 /**
- * Resolves once the element plays with data enough ahead (`playing` or `canplaythrough` with
- * HAVE_ENOUGH_DATA: the sound then runs off the page's thread for a while), or when it fails or
- * lets its source go.
- */
-export function playsAhead(player: AudioPlayer): Promise<void> {
-  let media: HTMLMediaElement;
-  try {
-    media = elementOf(player);
-  } catch {
-    return Promise.resolve(); // nothing to wait on
-  }
-  // HAVE_ENOUGH_DATA
-  const playsOn = () => !media.paused && media.readyState >= 4;
-  if (playsOn()) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    const listening = new AbortController();
-    const done = () => {
-      listening.abort();
-      resolve();
-    };
-    const on = (type: string, listener: () => void) =>
-      media.addEventListener(type, listener, { signal: listening.signal });
-    for (const type of ['playing', 'canplaythrough']) on(type, () => playsOn() && done());
-    on('error', done);
-    on('emptied', done);
-  });
-}
-
-/**
  * Whether a paused live playlist has moved past the element's position: the oldest time it
  * still lists (the element's `seekable` range, the library's seek range alike) is later.
  */

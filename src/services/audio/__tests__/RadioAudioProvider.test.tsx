@@ -105,7 +105,6 @@ describe('the screens on the web', () => {
 
   it('show the latest of several taps, each at once, whatever the older openings do', async () => {
     const { player, tap } = await tapOn(P7);
-    await step(() => player.playAhead());
     const other = station('https://stream.example/p7b.mp3');
     for (let i = 0; i < 5; i++) {
       await tap(i % 2 === 0 ? other : P7);

@@ -9,7 +9,6 @@ import {
   type ShakaModule,
   type WebPlayerEnv,
   createPlatformPlayer,
-  playsAhead,
   prepareStreams,
 } from '../streamPath.web';
 
@@ -242,37 +241,5 @@ describe('the web platform player', () => {
       runIdle();
       expect(env.loadLibrary).toHaveBeenCalledTimes(2);
     });
-  });
-});
-
-describe('when an element plays with data enough ahead', () => {
-  const elementPlayer = (paused = true, readyState = 0) => {
-    const media = Object.assign(new EventTarget(), { paused, readyState });
-    return { media, player: { media } as unknown as AudioPlayer };
-  };
-  const settled = async (promise: Promise<void>) => {
-    let done = false;
-    void promise.then(() => (done = true));
-    await flush();
-    return done;
-  };
-
-  it.each([
-    ['`playing` with enough data', { paused: false, readyState: 4 }, ['playing'], true],
-    ['`playing` on the first data only', { paused: false, readyState: 3 }, ['playing'], false],
-    ['enough data while playing', { paused: false, readyState: 4 }, ['canplaythrough'], true],
-    ['enough data while paused', { paused: true, readyState: 4 }, ['canplaythrough'], false],
-    ['an error', { paused: true, readyState: 0 }, ['error'], true],
-    ['its source let go', { paused: true, readyState: 0 }, ['emptied'], true],
-  ])('%s', async (_, state, events, begun) => {
-    const { media, player } = elementPlayer();
-    const started = playsAhead(player);
-    Object.assign(media, state);
-    for (const type of events) media.dispatchEvent(new Event(type));
-    expect(await settled(started)).toBe(begun);
-  });
-
-  it('is at once for an element that plays on already', async () => {
-    expect(await settled(playsAhead(elementPlayer(false, 4).player))).toBe(true);
   });
 });
