@@ -1,5 +1,5 @@
 import { EarlyRequest } from '../hooks/useScreenRequest';
-import { ApiService, type Transport } from '../services/ApiService';
+import { ApiService, platformFetch, type Transport } from '../services/ApiService';
 
 export const fetchStations = (api: ApiService) => api.fetchStations();
 
@@ -41,5 +41,5 @@ export function takingPageRequest(page: PageRequest | undefined, send: Transport
 export const stationsAtStart = new EarlyRequest(() => {
   const page = globalThis.__stationsRequest;
   globalThis.__stationsRequest = undefined;
-  return new ApiService(takingPageRequest(page, (url, init) => fetch(url, init))).fetchStations();
+  return new ApiService(takingPageRequest(page, platformFetch)).fetchStations();
 });

@@ -25,7 +25,7 @@ export type Transport = (
   init: { signal: AbortSignal; credentials: 'omit' },
 ) => Promise<Response>;
 
-const platformFetch: Transport = (url, init) => fetch(url, init);
+export const platformFetch: Transport = (url, init) => fetch(url, init);
 
 /** The backend client. Stateless: one request per call, no cache, no retry. */
 export class ApiService {
