@@ -9,7 +9,11 @@ import { PlayerControls } from '../components/PlayerControls';
 import { ScreenScaffold } from '../components/ScreenScaffold';
 import { failureText, useScreenRequest } from '../hooks/useScreenRequest';
 import { type Station } from '../models/Station';
-import { useRadioAudioActions, useRadioAudioState } from '../services/audio/RadioAudioProvider';
+import {
+  type RadioAudioView,
+  useRadioAudioActions,
+  useRadioAudioState,
+} from '../services/audio/RadioAudioProvider';
 import { type RadioAudioService } from '../services/audio/RadioAudioService';
 import { CHANGE_STATION, SCREEN_TITLES, stationEntryLabel } from '../texts';
 import { useAppTheme } from '../theme';
@@ -64,10 +68,10 @@ export function PlayerScreen() {
   );
 }
 
-const currentStation = (service: RadioAudioService) => service.currentStation;
-const isPlaying = (service: RadioAudioService) => service.isPlaying;
-const isLoading = (service: RadioAudioService) => service.isLoading;
-const errorMessage = (service: RadioAudioService) => service.errorMessage;
+const currentStation = (view: RadioAudioView) => view.currentStation;
+const isPlaying = (view: RadioAudioView) => view.isPlaying;
+const isLoading = (view: RadioAudioView) => view.isLoading;
+const errorMessage = (view: RadioAudioView) => view.errorMessage;
 
 const _CurrentControls = function CurrentControls({ service }: { service: RadioAudioService }) {
   return (

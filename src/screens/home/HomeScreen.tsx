@@ -20,8 +20,11 @@ import { StationVisualDetails } from '../../components/StationVisualDetails';
 import { failureText, useScreenRequest } from '../../hooks/useScreenRequest';
 import { useStationSearch } from '../../hooks/useStationSearch';
 import { type Station } from '../../models/Station';
-import { useRadioAudioActions, useRadioAudioState } from '../../services/audio/RadioAudioProvider';
-import { type RadioAudioService } from '../../services/audio/RadioAudioService';
+import {
+  type RadioAudioView,
+  useRadioAudioActions,
+  useRadioAudioState,
+} from '../../services/audio/RadioAudioProvider';
 import { CREDIT, NO_STATION, STATIONS_LOADING } from '../../texts';
 import { brandOrange, palette, useAppTheme } from '../../theme';
 import { fetchStations, stationsAtStart } from '../stationsAtStart';
@@ -224,11 +227,11 @@ export function HomeScreen() {
 /** How a card shows the playback: not the current station's, or its state. */
 type CardPlayback = 'other' | 'paused' | 'playing' | 'loading';
 
-function cardPlayback(service: RadioAudioService, id: Station['id']): CardPlayback {
+function cardPlayback(view: RadioAudioView, id: Station['id']): CardPlayback {
   // The current station is known by id: a reload's new records still find it.
-  if (service.currentStation?.id !== id) return 'other';
-  if (service.isLoading) return 'loading';
-  return service.isPlaying ? 'playing' : 'paused';
+  if (view.currentStation?.id !== id) return 'other';
+  if (view.isLoading) return 'loading';
+  return view.isPlaying ? 'playing' : 'paused';
 }
 
 /** A station's card, re-rendered only when its own playback state changes. */
@@ -243,7 +246,7 @@ const _StationRow = memo(function StationRow({
 }) {
   const { id } = station;
   const playback = useRadioAudioState(
-    useCallback((service: RadioAudioService) => cardPlayback(service, id), [id]),
+    useCallback((view: RadioAudioView) => cardPlayback(view, id), [id]),
   );
   return (
     <StationCard
@@ -257,17 +260,16 @@ const _StationRow = memo(function StationRow({
   );
 });
 
-const isPlaying = (service: RadioAudioService) => service.isPlaying;
-const currentStation = (service: RadioAudioService) => service.currentStation;
-const isLoading = (service: RadioAudioService) => service.isLoading;
+const isPlaying = (view: RadioAudioView) => view.isPlaying;
+const currentStation = (view: RadioAudioView) => view.currentStation;
+const isLoading = (view: RadioAudioView) => view.isLoading;
 /** The label of the station that opens, if one does: while it opens, every control is named by it. */
-const openingLabel = (service: RadioAudioService) =>
-  service.isLoading && service.currentStation !== null
-    ? StationVisualDetails.from(service.currentStation).label
+const openingLabel = (view: RadioAudioView) =>
+  view.isLoading && view.currentStation !== null
+    ? StationVisualDetails.from(view.currentStation).label
     : null;
-const canToggle = (service: RadioAudioService) =>
-  service.currentStation !== null && !service.isLoading;
-const hasCurrent = (service: RadioAudioService) => service.currentStation !== null;
+const canToggle = (view: RadioAudioView) => view.currentStation !== null && !view.isLoading;
+const hasCurrent = (view: RadioAudioView) => view.currentStation !== null;
 
 const _CurrentTopToggle = function CurrentTopToggle({ onToggle }: { onToggle: () => void }) {
   const playing = useRadioAudioState(isPlaying);

@@ -16,13 +16,34 @@ export function RadioAudioProvider({
   return <RadioAudioContext.Provider value={service}>{children}</RadioAudioContext.Provider>;
 }
 
+/** What the screens read of the service: its state as of the last change they were told of. */
+export type RadioAudioView = Readonly<
+  Pick<RadioAudioService, 'currentStation' | 'isLoading' | 'isPlaying' | 'errorMessage'>
+>;
+
+const viewOf = (service: RadioAudioService): RadioAudioView => ({
+  currentStation: service.currentStation,
+  isLoading: service.isLoading,
+  isPlaying: service.isPlaying,
+  errorMessage: service.errorMessage,
+});
+
+const sameView = (a: RadioAudioView, b: RadioAudioView) =>
+  a.currentStation === b.currentStation &&
+  a.isLoading === b.isLoading &&
+  a.isPlaying === b.isPlaying &&
+  a.errorMessage === b.errorMessage;
+
 /**
  * What the screens are told of one service: one subscription to it, whose changes reach every
  * screen's reader in the same task (on the web, at the time chosen below), so one re-render
- * carries them all. `shown` counts those deliveries.
+ * carries them all. `shown` counts those deliveries and `view` is the state they carried: a
+ * reader that mounts between two (a tab's screen, a list's rows once their data is in) reads
+ * what the others show, not a change they are yet to be told of.
  */
 type ScreenFeed = {
   shown: number;
+  view: RadioAudioView;
   readers: Set<() => void>;
   subscribe: (onChange: () => void) => () => void;
 };
@@ -35,11 +56,19 @@ function feedOf(service: RadioAudioService): ScreenFeed {
   let listener: (() => void) | null = null;
   const feed: ScreenFeed = {
     shown: 0,
+    view: viewOf(service),
     readers: new Set(),
     subscribe(onChange) {
       feed.readers.add(onChange);
       if (listener === null) {
+        // Changes while no one listened are shown now.
+        const now = viewOf(service);
+        if (!sameView(now, feed.view)) {
+          feed.view = now;
+          feed.shown += 1;
+        }
         const deliver = () => {
+          feed.view = viewOf(service);
           feed.shown += 1;
           for (const reader of [...feed.readers]) reader();
         };
@@ -69,11 +98,12 @@ function useService(): RadioAudioService {
 
 /** The app's radio service; the caller re-renders on every change the screens are told of. */
 export function useRadioAudio(): RadioAudioService {
-  useRadioAudioState(_shownCount);
+  useRadioAudioState(_wholeView);
   return useService();
 }
 
-const _shownCount = (service: RadioAudioService) => feedOf(service).shown;
+// Each change the screens are told of carries a view of its own.
+const _wholeView = (view: RadioAudioView) => view;
 
 /** The app's radio service for its actions; the caller does not re-render when it changes. */
 export function useRadioAudioActions(): RadioAudioService {
@@ -81,10 +111,10 @@ export function useRadioAudioActions(): RadioAudioService {
 }
 
 /**
- * One value read from the service (`select` returns a primitive or a kept reference); the caller
- * re-renders only when the screens are told of a change and that value differs.
+ * One value read from the service's view (`select` returns a primitive or a kept reference); the
+ * caller re-renders only when the screens are told of a change and that value differs.
  */
-export function useRadioAudioState<T>(select: (service: RadioAudioService) => T): T {
+export function useRadioAudioState<T>(select: (view: RadioAudioView) => T): T {
   const service = useService();
   const feed = feedOf(service);
   // Read again only when the screens are told of a change, or for another reader function:
@@ -93,7 +123,7 @@ export function useRadioAudioState<T>(select: (service: RadioAudioService) => T)
   const snapshot = () => {
     const last = read.current;
     if (last !== null && last.shown === feed.shown && last.select === select) return last.value;
-    const value = select(service);
+    const value = select(feed.view);
     read.current = { shown: feed.shown, select, value };
     return value;
   };

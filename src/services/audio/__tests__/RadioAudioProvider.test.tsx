@@ -3,8 +3,7 @@ import { Platform, Text } from 'react-native';
 
 import { Station } from '../../../models/Station';
 import { FakeAudioPlayer, renderWithApp } from '../../../test-utils';
-import { useRadioAudio, useRadioAudioState } from '../RadioAudioProvider';
-import { type RadioAudioService } from '../RadioAudioService';
+import { type RadioAudioView, useRadioAudio, useRadioAudioState } from '../RadioAudioProvider';
 
 // As in a browser whose element plays MP3 and not DASH.
 jest.mock('../browserMedia', () => ({ elementPlays: (url: string) => !url.endsWith('.mpd') }));
@@ -120,8 +119,8 @@ describe('the screens on the web', () => {
 
 describe('a reader of one value', () => {
   const renders: string[] = [];
-  const playing = (service: RadioAudioService) => service.isPlaying;
-  const current = (service: RadioAudioService) => service.currentStation?.id ?? null;
+  const playing = (view: RadioAudioView) => view.isPlaying;
+  const current = (view: RadioAudioView) => view.currentStation?.id ?? null;
   function Playing() {
     renders.push('playing');
     return <Text testID="playing">{String(useRadioAudioState(playing))}</Text>;
@@ -161,4 +160,30 @@ describe('a reader of one value', () => {
       expect(renders).toEqual(['playing']);
     },
   );
+  it('mounted while a start waits to be shown, reads what the other readers show', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    function Later({ mounted }: { mounted: boolean }) {
+      return mounted ? <Current /> : null;
+    }
+    const { service, rerender } = await renderWithApp(
+      <>
+        <Playing />
+        <Later mounted={false} />
+      </>,
+    );
+    await act(async () => {
+      void service.playStation(P7).catch(() => undefined);
+    });
+    // A tab's screen that mounts before the start is shown.
+    await rerender(
+      <>
+        <Playing />
+        <Later mounted />
+      </>,
+    );
+    expect(screen.getByTestId('current').props.children).toBe('null');
+    await after(50);
+    expect(screen.getByTestId('current').props.children).toBe('2');
+    expect(screen.getByTestId('playing').props.children).toBe('true');
+  });
 });
