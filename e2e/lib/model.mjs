@@ -16,6 +16,14 @@ export const DETECT_MS = 2500;
  */
 export const PAINT_MS = 150;
 export const PAINT_SLACK_MS = 200;
+/**
+ * On a loaded machine the page draws its frames late, each tens to hundreds of ms apart (WebKitGTK
+ * the most: it also builds a GStreamer pipeline in the tap's own task, and composites in
+ * software). An effect in the page by this many frames after the click is as soon as the page
+ * could show it, and counts as on time however late that frame is; on a free page that is well
+ * within the rule's time, so a held render still breaks the rule.
+ */
+export const PAINT_FRAMES = 4;
 /** Slack on the bounds: timers of a busy page, the sampler's own 100 ms. */
 const BOUND_SLACK_MS = 3000;
 /** After a tap or a media key the screens and the sound may take this long to meet again. */
@@ -257,9 +265,14 @@ export function judge({ samples, taps }, streams, { paint = true, refused, bad }
     const frames = left === -1 ? tap.frames : tap.frames.slice(0, left);
     const seen = frames.find((f) => f.t >= tap.at && effect?.holds(f));
     const watchedMs = (frames[frames.length - 1]?.t ?? tap.at) - tap.at;
-    if (effect !== null && (seen !== undefined || watchedMs > PAINT_MS + PAINT_SLACK_MS)) {
+    const lastOnTime = frames.filter((f) => f.t >= tap.at)[PAINT_FRAMES - 1];
+    const allowedMs = Math.max(
+      PAINT_MS + PAINT_SLACK_MS,
+      lastOnTime === undefined ? Infinity : lastOnTime.t - tap.at,
+    );
+    if (effect !== null && (seen !== undefined || watchedMs > allowedMs)) {
       const after = seen === undefined ? Infinity : seen.t - tap.at;
-      if (after > PAINT_MS + PAINT_SLACK_MS) {
+      if (after > allowedMs) {
         const last = frames[frames.length - 1] ?? {};
         const showing = Object.entries(last)
           .filter(([k, v]) => k !== 't' && v !== null)
@@ -269,7 +282,11 @@ export function judge({ samples, taps }, streams, { paint = true, refused, bad }
           seen === undefined
             ? `after more than ${Math.round(watchedMs)} ms (then: ${showing})`
             : `${Math.round(after)} ms`
-        } after the click (rule: ${PAINT_MS} ms, slack ${PAINT_SLACK_MS} ms)`;
+        } after the click (rule: ${PAINT_MS} ms, slack ${PAINT_SLACK_MS} ms, or by the page's frame ${PAINT_FRAMES} after it; frames at ${frames
+          .filter((f) => f.t >= tap.at)
+          .slice(0, PAINT_FRAMES + 2)
+          .map((f) => Math.round(f.t - tap.at))
+          .join(', ')} ms)`;
       }
     }
     // A control of a station that opens ignores taps: the tap must not pause the opening.

@@ -41,3 +41,28 @@ for (const refused of [undefined, P7]) {
     });
   }
 }
+
+// A tap on Radio P7's card, its effect first in the page at frame `shownAt` of frames `everyMs`
+// apart: a held render breaks the rule however free the page; a loaded page's late frames do not.
+const PAINTS = [
+  { everyMs: 17, shownAt: 3, onTime: true },
+  { everyMs: 17, shownAt: 25, onTime: false },
+  { everyMs: 200, shownAt: 3, onTime: true },
+  { everyMs: 200, shownAt: 6, onTime: false },
+  { everyMs: 17, shownAt: null, onTime: false },
+];
+
+for (const { everyMs, shownAt, onTime } of PAINTS) {
+  test(`a tap shown at frame ${shownAt} of frames ${everyMs} ms apart: ${onTime ? 'on time' : 'late'}`, () => {
+    const loading = CONTROL.loading(P7);
+    const after = { ...home, card2: loading, mini: loading, top: loading };
+    const frames = Array.from({ length: Math.ceil(1000 / everyMs) }, (_, i) => ({
+      t: 1000 + (i + 1) * everyMs,
+      ...(shownAt !== null && i + 1 >= shownAt ? after : home),
+    }));
+    const tap = { at: 1000, id: 'listen-button-2', pre: home, frames };
+    const verdict = judge({ samples: [], taps: [tap] }, {});
+    if (onTime) assert.equal(verdict, null);
+    else assert.match(verdict ?? '', /listen-button-2 .*Radio P7 current on the mini player only/);
+  });
+}
