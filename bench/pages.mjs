@@ -115,22 +115,48 @@ export async function serveBenchPages(api) {
  *   body;
  * - `evaluated`: when the bundle's modules have run, the end of the last call of Metro's global
  *   `__r` before the first render (the bundle's own run statements);
- * - `ready`: the frame after the text `marker` first shows in the document (no boot screen over it).
+ * - `ready`: the frame after the text `marker` first shows in the document (no boot screen over it);
+ * - `marks`: the first time after the tap of each step of a start: `play` (the element's play()),
+ *   the element's `loadstart` (its source set: for a library, once attached), `buffers` (a media
+ *   source's first SourceBuffer: the library has read the playlist), `append` (its first data),
+ *   and the element's `loadedmetadata`, `seeking`, `seeked`, `canplay` and `playing`.
  * All in performance.now() time, whose origin is the navigation start.
  */
 export const benchProbe = (marker) => `(() => {
   const bench = (window.__bench = {
     tap: null, sound: null, ready: null, firstRender: null, evaluated: null, seeks: 0, stalls: 0,
+    marks: {},
   });
   document.addEventListener('pointerdown', () => {
     bench.tap = performance.now();
     bench.sound = null;
     bench.seeks = 0;
     bench.stalls = 0;
+    bench.marks = {};
   }, true);
+  const mark = (name) => {
+    if (bench.tap !== null && bench.marks[name] === undefined) bench.marks[name] = performance.now();
+  };
+  // On the prototypes, which a library reaches at each call (it may keep its own reference to a
+  // global function such as URL.createObjectURL from before the probe).
+  if (typeof MediaSource === 'function' && typeof SourceBuffer === 'function') {
+    const add = MediaSource.prototype.addSourceBuffer;
+    MediaSource.prototype.addSourceBuffer = function (...args) {
+      mark('buffers');
+      return add.apply(this, args);
+    };
+    const append = SourceBuffer.prototype.appendBuffer;
+    SourceBuffer.prototype.appendBuffer = function (...args) {
+      mark('append');
+      return append.apply(this, args);
+    };
+  }
   const watch = (el) => {
     if (el.__benchWatched) return;
     el.__benchWatched = true;
+    for (const type of ['loadstart', 'loadedmetadata', 'seeking', 'seeked', 'canplay', 'playing']) {
+      el.addEventListener(type, () => mark(type));
+    }
     // The clock moving while playing, from where it stood: a media library's seek to the live
     // edge moves the clock too, so a seek sets a new starting point instead.
     let from = 0;
@@ -163,6 +189,7 @@ export const benchProbe = (marker) => `(() => {
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
     watch(this);
+    mark('play');
     return play.apply(this, args);
   };
   const marker = ${JSON.stringify(marker)};

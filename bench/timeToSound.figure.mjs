@@ -49,6 +49,7 @@ async function measure(rig, pages, { label, kind, src, baseline, slowed = false 
   const app = [];
   const bare = [];
   const silent = { app: 0, bare: 0 };
+  const steps = { app: [], bare: [] };
   for (let i = 0; i < RUNS; i += 1) {
     const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
     for (const which of order) {
@@ -68,6 +69,7 @@ async function measure(rig, pages, { label, kind, src, baseline, slowed = false 
         const sound = await benchValue(page, 'sound', SILENT_MS).catch(() => null);
         const tap = await page.evaluate(() => window.__bench.tap);
         if (sound === null) silent[which] += 1;
+        if (baseline === 'library') steps[which].push({ ...(await startSteps(page)), sound });
         return sound === null ? SILENT_MS : sound - tap;
       });
       (which === 'app' ? app : bare).push(value);
@@ -103,8 +105,61 @@ async function measure(rig, pages, { label, kind, src, baseline, slowed = false 
     ...(silent.app + silent.bare > 0
       ? [`no sound within ${SILENT_MS / 1000} s: app ${silent.app}, baseline ${silent.bare}`]
       : []),
+    ...(baseline === 'library'
+      ? [
+          `steps after the tap, median ms (app / page): ${STEPS.map(
+            (step) => `${step} ${stepMedian(steps.app, step)} / ${stepMedian(steps.bare, step)}`,
+          ).join(', ')}`,
+        ]
+      : []),
     `stream ${src}, ${RUNS} alternating runs each${config === undefined ? '' : `, library settings ${JSON.stringify(config)}`}`,
   ]);
+}
+
+/**
+ * Where a start through the library spends its time, from the tap: the library's chunk (its
+ * response; before the tap where it was fetched ahead), the element's play(), the library
+ * attached (`loadstart`), the playlist's response, the source's buffers, the first segment's
+ * response and its append, the element's events, and the sound.
+ */
+const STEPS = [
+  'chunk',
+  'play',
+  'loadstart',
+  'playlist',
+  'buffers',
+  'segment',
+  'append',
+  'loadedmetadata',
+  'seeking',
+  'seeked',
+  'canplay',
+  'playing',
+  'sound',
+];
+
+function startSteps(page) {
+  return page.evaluate(() => {
+    const { tap, marks } = window.__bench;
+    const resources = performance.getEntriesByType('resource');
+    const first = (test) => resources.find((r) => test(r.name) && r.startTime >= tap - 1);
+    const chunk = resources.find((r) => /shaka-player[^/]*\.js/.test(r.name));
+    const playlist = first((name) => /\.m3u8(\?|$)/.test(name));
+    const segment = first((name) => /\.(ts|aac|m4s|mp4)(\?|$)/.test(name));
+    return {
+      tap,
+      ...marks,
+      chunk: chunk?.responseEnd,
+      playlist: playlist?.responseEnd,
+      segment: segment?.responseEnd,
+    };
+  });
+}
+
+/** The step's median time after the tap over the runs that reached it ('-' for none). */
+function stepMedian(runs, step) {
+  const times = runs.filter((r) => typeof r[step] === 'number').map((r) => r[step] - r.tap);
+  return times.length === 0 ? '-' : median(times).toFixed(0);
 }
 
 export default {
