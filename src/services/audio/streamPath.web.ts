@@ -48,6 +48,39 @@ export type WebPlayerEnv = BrowserMedia & {
   savesData: boolean;
 };
 
+/** The timers `whenIdle` runs a task by: the page's own. */
+type PageTimers = {
+  requestIdleCallback?: (task: () => void, options: { timeout: number }) => unknown;
+  requestAnimationFrame?: (task: () => void) => unknown;
+  setTimeout: (task: () => void, ms: number) => unknown;
+};
+
+/** Without idle callbacks, how long a task waits at most for the next frame. */
+export const NO_FRAME_BOUND_MS = 50;
+
+/**
+ * Runs `task` once the page has nothing else to do. Safari has no requestIdleCallback: there the
+ * task comes in the task after the next frame (the list's, painted), or after a short bound if no
+ * frame comes: WebKitGTK draws none while the page is still, so the frame came only with the
+ * listener's tap, whose start then fetched and ran the library itself (docs/playback.md).
+ */
+export function whenIdle(task: () => void, page: PageTimers = globalThis as PageTimers): void {
+  if (typeof page.requestIdleCallback === 'function') {
+    page.requestIdleCallback(task, { timeout: 5000 });
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  if (typeof page.requestAnimationFrame === 'function') {
+    page.requestAnimationFrame(() => page.setTimeout(once, 0));
+  }
+  page.setTimeout(once, NO_FRAME_BOUND_MS);
+}
+
 let pageEnv: WebPlayerEnv | null = null;
 
 function browserEnv(): WebPlayerEnv {
@@ -56,15 +89,7 @@ function browserEnv(): WebPlayerEnv {
     ...browserMedia(),
     createElementPlayer: (source) => createAudioPlayer(source),
     loadLibrary: loadShaka,
-    // Safari has no requestIdleCallback: there the task comes once the frame that shows the list
-    // is painted. A fixed second was later than a tap on a station the list just showed, which
-    // then fetched and ran the library itself (docs/playback.md).
-    whenIdle: (task) => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 5000 });
-      else if (typeof requestAnimationFrame === 'function') {
-        requestAnimationFrame(() => setTimeout(task, 0));
-      } else setTimeout(task, 0);
-    },
+    whenIdle: (task) => whenIdle(task),
     savesData:
       typeof navigator !== 'undefined' &&
       (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true,
@@ -87,12 +112,44 @@ async function loadShaka(kind: 'hls' | 'dash'): Promise<ShakaModule> {
   return shaka;
 }
 
+type LibraryKind = Exclude<StreamKind, 'progressive'>;
+
+/** An element player and the library attached to its element, ready for a stream. */
+type Fed = {
+  player: AudioPlayer;
+  lib: ShakaPlayer;
+  attached: Promise<void>;
+  /** Where a critical error goes: the start it feeds, once there is one. */
+  onFailure: ((message: string) => void) | null;
+  broken: boolean;
+};
+
+/** The library on the player's element, attached (a media source open on it) and configured. */
+function feed(player: AudioPlayer, shaka: ShakaModule): Fed {
+  const lib = new shaka.Player();
+  lib.configure(SHAKA_CONFIG);
+  const fed: Fed = { player, lib, attached: Promise.resolve(), onFailure: null, broken: false };
+  lib.addEventListener('error', (event) => {
+    const error = event.detail;
+    if (error?.severity !== CRITICAL) return;
+    fed.broken = true;
+    fed.onFailure?.(`stream error ${error.code}`);
+  });
+  fed.attached = lib.attach(elementOf(player));
+  fed.attached.catch(() => (fed.broken = true));
+  return fed;
+}
+
 const preparing = new WeakMap<WebPlayerEnv, Set<StreamKind>>();
+/** Per kind, the player fed ahead for the first start of that kind. */
+const fedAhead = new WeakMap<WebPlayerEnv, Map<LibraryKind, Fed>>();
 
 /**
- * Fetches, in idle time, the library for the listed streams this browser plays through it, so
- * that a tap on one starts the stream at once instead of fetching and running the library first.
- * No stream is asked for; nothing is fetched when the listener asked to spare data.
+ * Readies, in idle time, the library for the listed streams this browser plays through it, and
+ * one element attached to it, so that a tap on one starts the stream at once instead of fetching
+ * and running the library and opening a media source first (in WebKitGTK that opening alone is
+ * some 40 ms on the page's thread). No stream is asked for; nothing is fetched when the listener
+ * asked to spare data.
  */
 export function prepareStreams(urls: readonly string[], env: WebPlayerEnv = browserEnv()): void {
   if (env.savesData) return;
@@ -104,9 +161,30 @@ export function prepareStreams(urls: readonly string[], env: WebPlayerEnv = brow
       continue;
     }
     asked.add(kind);
-    // A failed fetch is tried again by the start that needs it, or by the next list shown.
-    env.whenIdle(() => void env.loadLibrary(kind).catch(() => asked.delete(kind)));
+    env.whenIdle(() => {
+      env.loadLibrary(kind).then(
+        (shaka) => {
+          const ready = fedAhead.get(env) ?? new Map<LibraryKind, Fed>();
+          fedAhead.set(env, ready);
+          ready.set(kind, feed(env.createElementPlayer(null), shaka));
+        },
+        // A failed fetch is tried again by the start that needs it, or by the next list shown.
+        () => asked.delete(kind),
+      );
+    });
   }
+}
+
+/** The player fed ahead for the kind, if there is a sound one; each serves one start. */
+function takeFedAhead(env: WebPlayerEnv, kind: LibraryKind): Fed | undefined {
+  const ready = fedAhead.get(env);
+  const fed = ready?.get(kind);
+  if (fed === undefined) return undefined;
+  ready!.delete(kind);
+  if (!fed.broken) return fed;
+  fed.lib.destroy().catch(() => undefined);
+  fed.player.release();
+  return undefined;
 }
 
 /** What a library-fed player lets go of with it. */
@@ -138,17 +216,19 @@ export function createPlatformPlayer(
   const kind = streamKind(source.uri);
   const path = playbackPath(kind, env);
   if (path === 'element' || kind === 'progressive') return env.createElementPlayer(source);
-  const player = env.createElementPlayer(null);
   if (path === 'none') {
+    const player = env.createElementPlayer(null);
     // After the caller's listener is on, as an element's own error would come.
     queueMicrotask(() => sendFailure(player, `this browser cannot play ${kind.toUpperCase()}`));
     return player;
   }
+  const ahead = takeFedAhead(env, kind);
+  const player = ahead?.player ?? env.createElementPlayer(null);
   const media = elementOf(player);
   // The element's address is the library's blob: one; this names the stream it plays.
   media.dataset.stream = source.uri;
   let released = false;
-  let library: ShakaPlayer | null = null;
+  let library: ShakaPlayer | null = ahead?.lib ?? null;
   const fail = (message: string) => {
     if (!released) sendFailure(player, message);
   };
@@ -158,24 +238,23 @@ export function createPlatformPlayer(
     library?.destroy().catch(() => undefined);
   });
   void (async () => {
-    const shaka = await env.loadLibrary(kind);
-    if (released) return;
-    const lib = new shaka.Player();
-    library = lib;
-    lib.configure(SHAKA_CONFIG);
-    lib.addEventListener('error', (event) => {
-      const error = event.detail;
-      if (error?.severity === CRITICAL) fail(`stream error ${error.code}`);
-    });
+    let fed = ahead;
+    if (fed === undefined) {
+      const shaka = await env.loadLibrary(kind);
+      if (released) return;
+      fed = feed(player, shaka);
+      library = fed.lib;
+    }
+    fed.onFailure = fail;
     // Attaching points the element at the library's source, and the element's load algorithm
     // then pauses it without a pause event: ask again for the play the caller asked for.
     const replay = () => {
       if (!released && player.playing && media.paused) player.play();
     };
-    await lib.attach(media);
+    await fed.attached;
     if (released) return;
     replay();
-    await lib.load(source.uri);
+    await fed.lib.load(source.uri);
     replay();
   })().catch((error: unknown) => {
     // A load that the release itself interrupted is no failure.

@@ -8,8 +8,10 @@ import { playbackPath, streamKind } from '../streamKind';
 import {
   type ShakaModule,
   type WebPlayerEnv,
+  NO_FRAME_BOUND_MS,
   createPlatformPlayer,
   prepareStreams,
+  whenIdle,
 } from '../streamPath.web';
 
 jest.mock('expo-audio', () => ({
@@ -104,17 +106,16 @@ function fakeShaka() {
   }[] = [];
   class Player {
     private onError: ((event: Event & { detail?: object }) => void) | null = null;
+    private readonly record: (typeof made)[number];
     constructor() {
-      made.push({
+      this.record = {
         attached: null,
         loaded: null,
         destroyed: false,
         raise: (severity, code) =>
           this.onError?.({ detail: { severity, code, category: 1 } } as unknown as Event),
-      });
-    }
-    private get record() {
-      return made[made.length - 1]!;
+      };
+      made.push(this.record);
     }
     configure = () => true;
     attach = async (media: unknown) => void (this.record.attached = media);
@@ -231,6 +232,60 @@ describe('the web platform player', () => {
       expect((env.loadLibrary as jest.Mock).mock.calls.map(([kind]) => kind)).toEqual(loaded);
     });
 
+    it('feeds one element ahead: the first start plays on it, attached before its play', async () => {
+      const { service, env, shaka, players, runIdle } = setUp();
+      prepareStreams(LISTED, env);
+      runIdle();
+      await flush();
+      const [ahead] = players;
+      expect(shaka.made).toEqual([
+        expect.objectContaining({ attached: ahead!.media, loaded: null }),
+      ]);
+      // Nothing names a stream, nor plays, before a start.
+      expect(ahead!.media.dataset.stream).toBeUndefined();
+      expect(ahead!.plays).toBe(0);
+
+      void service.playStation(station('https://s.example/oruna.m3u8'));
+      await flush();
+      expect(players).toHaveLength(1);
+      expect(shaka.made).toHaveLength(1);
+      expect(shaka.made[0]!.loaded).toBe('https://s.example/oruna.m3u8');
+      expect(ahead!.media.dataset.stream).toBe('https://s.example/oruna.m3u8');
+      expect(ahead!.playing).toBe(true);
+
+      // It serves that start only: the next one has an element and a library player of its own.
+      const other = Station.fromJson({ id: BigInt(2), name: 'Radio P7', stream_url: LISTED[2] });
+      void service.playStation(other);
+      await flush();
+      expect(players).toHaveLength(2);
+      expect(shaka.made[1]).toMatchObject({
+        attached: players[1]!.media,
+        loaded: 'https://s.example/other.m3u8',
+      });
+      expect(shaka.made[0]!.destroyed).toBe(true);
+      await service.dispose();
+    });
+
+    it('lets go of an element fed ahead whose library failed before any start', async () => {
+      const { service, env, shaka, players, runIdle } = setUp();
+      prepareStreams(LISTED, env);
+      runIdle();
+      await flush();
+      shaka.made[0]!.raise(2, 7000);
+      const start = service.playStation(station('https://s.example/oruna.m3u8'));
+      await flush();
+      expect(players[0]!.released).toBe(true);
+      expect(shaka.made[0]!.destroyed).toBe(true);
+      expect(shaka.made[1]).toMatchObject({
+        attached: players[1]!.media,
+        loaded: 'https://s.example/oruna.m3u8',
+      });
+      // The failure before the start is not this start's.
+      expect(service.isLoading).toBe(true);
+      await service.dispose();
+      await start;
+    });
+
     it('asks again, at the next list, after a fetch that failed', async () => {
       const { env, runIdle } = setUp();
       (env.loadLibrary as jest.Mock).mockRejectedValueOnce(new Error('offline'));
@@ -241,5 +296,38 @@ describe('the web platform player', () => {
       runIdle();
       expect(env.loadLibrary).toHaveBeenCalledTimes(2);
     });
+  });
+});
+
+describe('idle time, where the browser has no idle callbacks', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const page = () => {
+    const frames: (() => void)[] = [];
+    return {
+      frames,
+      requestAnimationFrame: (task: () => void) => frames.push(task),
+      setTimeout: (task: () => void, ms: number) => setTimeout(task, ms),
+    };
+  };
+
+  it('runs the task in the task after the next frame, once', () => {
+    const task = jest.fn();
+    const timers = page();
+    whenIdle(task, timers);
+    timers.frames.forEach((frame) => frame());
+    jest.advanceTimersByTime(0);
+    expect(task).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(NO_FRAME_BOUND_MS);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs it after a short bound when no frame comes (a still page in WebKitGTK)', () => {
+    const task = jest.fn();
+    whenIdle(task, page());
+    jest.advanceTimersByTime(NO_FRAME_BOUND_MS - 1);
+    expect(task).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(task).toHaveBeenCalledTimes(1);
   });
 });
