@@ -166,7 +166,10 @@ export function prepareStreams(urls: readonly string[], env: WebPlayerEnv = brow
         (shaka) => {
           const ready = fedAhead.get(env) ?? new Map<LibraryKind, Fed>();
           fedAhead.set(env, ready);
-          ready.set(kind, feed(env.createElementPlayer(null), shaka));
+          // Without one, the start feeds its own element as it opens.
+          try {
+            ready.set(kind, feed(env.createElementPlayer(null), shaka));
+          } catch {}
         },
         // A failed fetch is tried again by the start that needs it, or by the next list shown.
         () => asked.delete(kind),

@@ -286,6 +286,24 @@ describe('the web platform player', () => {
       await start;
     });
 
+    it('starts as before when no element could be fed ahead', async () => {
+      const { service, env, shaka, players, runIdle } = setUp();
+      const make = env.createElementPlayer;
+      env.createElementPlayer = () => {
+        throw new Error("expo-audio's web player has no media element");
+      };
+      prepareStreams(LISTED, env);
+      runIdle();
+      await flush();
+      env.createElementPlayer = make;
+      void service.playStation(station('https://s.example/oruna.m3u8'));
+      await flush();
+      expect(shaka.made).toEqual([
+        expect.objectContaining({ attached: players[0]!.media, loaded: LISTED[0] }),
+      ]);
+      await service.dispose();
+    });
+
     it('asks again, at the next list, after a fetch that failed', async () => {
       const { env, runIdle } = setUp();
       (env.loadLibrary as jest.Mock).mockRejectedValueOnce(new Error('offline'));
