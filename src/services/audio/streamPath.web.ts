@@ -141,8 +141,10 @@ function feed(player: AudioPlayer, shaka: ShakaModule): Fed {
 }
 
 const preparing = new WeakMap<WebPlayerEnv, Set<StreamKind>>();
-/** Per kind, the player fed ahead for the first start of that kind. */
+/** Per kind, the player fed ahead for the page's first start, if of that kind. */
 const fedAhead = new WeakMap<WebPlayerEnv, Map<LibraryKind, Fed>>();
+/** The pages that made a platform player already: none is fed ahead after that. */
+const started = new WeakSet<WebPlayerEnv>();
 
 /**
  * Readies, in idle time, the library for the listed streams this browser plays through it, and
@@ -164,6 +166,7 @@ export function prepareStreams(urls: readonly string[], env: WebPlayerEnv = brow
     env.whenIdle(() => {
       env.loadLibrary(kind).then(
         (shaka) => {
+          if (started.has(env)) return;
           const ready = fedAhead.get(env) ?? new Map<LibraryKind, Fed>();
           fedAhead.set(env, ready);
           // Without one, the start feeds its own element as it opens.
@@ -178,16 +181,24 @@ export function prepareStreams(urls: readonly string[], env: WebPlayerEnv = brow
   }
 }
 
-/** The player fed ahead for the kind, if there is a sound one; each serves one start. */
-function takeFedAhead(env: WebPlayerEnv, kind: LibraryKind): Fed | undefined {
+/**
+ * At the page's first start, the player fed ahead for its kind, if a sound one; the others go, in
+ * idle time. Only the first start gets one: the page's newest element stays the one that plays.
+ */
+function takeFedAhead(env: WebPlayerEnv, kind: StreamKind): Fed | undefined {
+  started.add(env);
   const ready = fedAhead.get(env);
-  const fed = ready?.get(kind);
-  if (fed === undefined) return undefined;
-  ready!.delete(kind);
-  if (!fed.broken) return fed;
-  fed.lib.destroy().catch(() => undefined);
-  fed.player.release();
-  return undefined;
+  fedAhead.delete(env);
+  if (ready === undefined) return undefined;
+  const fed = kind === 'progressive' ? undefined : ready.get(kind);
+  for (const other of ready.values()) {
+    if (other === fed && !fed.broken) continue;
+    env.whenIdle(() => {
+      other.lib.destroy().catch(() => undefined);
+      other.player.release();
+    });
+  }
+  return fed?.broken === false ? fed : undefined;
 }
 
 /** What a library-fed player lets go of with it. */
@@ -218,6 +229,7 @@ export function createPlatformPlayer(
 ): AudioPlayer {
   const kind = streamKind(source.uri);
   const path = playbackPath(kind, env);
+  const ahead = takeFedAhead(env, path === 'library' ? kind : 'progressive');
   if (path === 'element' || kind === 'progressive') return env.createElementPlayer(source);
   if (path === 'none') {
     const player = env.createElementPlayer(null);
@@ -225,7 +237,6 @@ export function createPlatformPlayer(
     queueMicrotask(() => sendFailure(player, `this browser cannot play ${kind.toUpperCase()}`));
     return player;
   }
-  const ahead = takeFedAhead(env, kind);
   const player = ahead?.player ?? env.createElementPlayer(null);
   const media = elementOf(player);
   // The element's address is the library's blob: one; this names the stream it plays.

@@ -266,6 +266,44 @@ describe('the web platform player', () => {
       await service.dispose();
     });
 
+    it('feeds ahead for the first start only: the newest element is the one that plays', async () => {
+      // A first start of another kind: the element fed ahead goes, and a later start of its kind
+      // makes its own.
+      const mp3First = setUp();
+      prepareStreams(LISTED, mp3First.env);
+      mp3First.runIdle();
+      await flush();
+      const p7 = Station.fromJson({ id: BigInt(2), name: 'Radio P7', stream_url: LISTED[1] });
+      void mp3First.service.playStation(p7);
+      mp3First.runIdle();
+      await flush();
+      expect(mp3First.players[0]!.released).toBe(true);
+      expect(mp3First.shaka.made[0]!.destroyed).toBe(true);
+      void mp3First.service.playStation(station(LISTED[0]));
+      await flush();
+      expect(mp3First.players).toHaveLength(3);
+      expect(mp3First.shaka.made[1]!.attached).toBe(mp3First.players[2]!.media);
+      await mp3First.service.dispose();
+
+      // A tap before the library came: nothing is fed ahead once it comes.
+      const early = setUp();
+      let arrive: (shaka: ShakaModule) => void = () => undefined;
+      (early.env.loadLibrary as jest.Mock).mockReturnValue(
+        new Promise<ShakaModule>((resolve) => (arrive = resolve)),
+      );
+      prepareStreams(LISTED, early.env);
+      early.runIdle();
+      void early.service.playStation(station(LISTED[0]));
+      await flush();
+      arrive(early.shaka.module);
+      await flush();
+      expect(early.players).toHaveLength(1);
+      expect(early.shaka.made).toEqual([
+        expect.objectContaining({ attached: early.players[0]!.media, loaded: LISTED[0] }),
+      ]);
+      await early.service.dispose();
+    });
+
     it('lets go of an element fed ahead whose library failed before any start', async () => {
       const { service, env, shaka, players, runIdle } = setUp();
       prepareStreams(LISTED, env);
@@ -274,6 +312,7 @@ describe('the web platform player', () => {
       shaka.made[0]!.raise(2, 7000);
       const start = service.playStation(station('https://s.example/oruna.m3u8'));
       await flush();
+      runIdle();
       expect(players[0]!.released).toBe(true);
       expect(shaka.made[0]!.destroyed).toBe(true);
       expect(shaka.made[1]).toMatchObject({
