@@ -112,45 +112,14 @@ async function loadShaka(kind: 'hls' | 'dash'): Promise<ShakaModule> {
   return shaka;
 }
 
-type LibraryKind = Exclude<StreamKind, 'progressive'>;
-
-/** An element player and the library attached to its element, ready for a stream. */
-type Fed = {
-  player: AudioPlayer;
-  lib: ShakaPlayer;
-  attached: Promise<void>;
-  /** Where a critical error goes: the start it feeds, once there is one. */
-  onFailure: ((message: string) => void) | null;
-  broken: boolean;
-};
-
-/** The library on the player's element, attached (a media source open on it) and configured. */
-function feed(player: AudioPlayer, shaka: ShakaModule): Fed {
-  const lib = new shaka.Player();
-  lib.configure(SHAKA_CONFIG);
-  const fed: Fed = { player, lib, attached: Promise.resolve(), onFailure: null, broken: false };
-  lib.addEventListener('error', (event) => {
-    const error = event.detail;
-    if (error?.severity !== CRITICAL) return;
-    fed.broken = true;
-    fed.onFailure?.(`stream error ${error.code}`);
-  });
-  fed.attached = lib.attach(elementOf(player));
-  fed.attached.catch(() => (fed.broken = true));
-  return fed;
-}
-
 const preparing = new WeakMap<WebPlayerEnv, Set<StreamKind>>();
-/** Per kind, the player fed ahead for the page's first start, if of that kind. */
-const fedAhead = new WeakMap<WebPlayerEnv, Map<LibraryKind, Fed>>();
-/** The pages that made a platform player already: none is fed ahead after that. */
-const started = new WeakSet<WebPlayerEnv>();
 
 /**
- * Readies, in idle time, the library for the listed streams this browser plays through it, and
- * one element attached to it, so that a tap on one starts the stream at once instead of fetching
- * and running the library and opening a media source first (in WebKitGTK that opening alone is
- * some 40 ms on the page's thread). No stream is asked for; nothing is fetched when the listener
+ * Fetches, in idle time, the library for the listed streams this browser plays through it, so
+ * that a tap on one starts the stream at once instead of fetching and running the library first.
+ * No element is attached ahead: with one, a pause as the station opened was undone in WebKitGTK
+ * (most likely the library playing again, once it can play through, an element that was playing
+ * when it reset its media source). No stream is asked for; nothing is fetched when the listener
  * asked to spare data.
  */
 export function prepareStreams(urls: readonly string[], env: WebPlayerEnv = browserEnv()): void {
@@ -163,42 +132,9 @@ export function prepareStreams(urls: readonly string[], env: WebPlayerEnv = brow
       continue;
     }
     asked.add(kind);
-    env.whenIdle(() => {
-      env.loadLibrary(kind).then(
-        (shaka) => {
-          if (started.has(env)) return;
-          const ready = fedAhead.get(env) ?? new Map<LibraryKind, Fed>();
-          fedAhead.set(env, ready);
-          // Without one, the start feeds its own element as it opens.
-          try {
-            ready.set(kind, feed(env.createElementPlayer(null), shaka));
-          } catch {}
-        },
-        // A failed fetch is tried again by the start that needs it, or by the next list shown.
-        () => asked.delete(kind),
-      );
-    });
+    // A failed fetch is tried again by the start that needs it, or by the next list shown.
+    env.whenIdle(() => void env.loadLibrary(kind).catch(() => asked.delete(kind)));
   }
-}
-
-/**
- * At the page's first start, the player fed ahead for its kind, if a sound one; the others go, in
- * idle time. Only the first start gets one: the page's newest element stays the one that plays.
- */
-function takeFedAhead(env: WebPlayerEnv, kind: StreamKind): Fed | undefined {
-  started.add(env);
-  const ready = fedAhead.get(env);
-  fedAhead.delete(env);
-  if (ready === undefined) return undefined;
-  const fed = kind === 'progressive' ? undefined : ready.get(kind);
-  for (const other of ready.values()) {
-    if (other === fed && !fed.broken) continue;
-    env.whenIdle(() => {
-      other.lib.destroy().catch(() => undefined);
-      other.player.release();
-    });
-  }
-  return fed?.broken === false ? fed : undefined;
 }
 
 /** What a library-fed player lets go of with it. */
@@ -229,20 +165,18 @@ export function createPlatformPlayer(
 ): AudioPlayer {
   const kind = streamKind(source.uri);
   const path = playbackPath(kind, env);
-  const ahead = takeFedAhead(env, path === 'library' ? kind : 'progressive');
   if (path === 'element' || kind === 'progressive') return env.createElementPlayer(source);
+  const player = env.createElementPlayer(null);
   if (path === 'none') {
-    const player = env.createElementPlayer(null);
     // After the caller's listener is on, as an element's own error would come.
     queueMicrotask(() => sendFailure(player, `this browser cannot play ${kind.toUpperCase()}`));
     return player;
   }
-  const player = ahead?.player ?? env.createElementPlayer(null);
   const media = elementOf(player);
   // The element's address is the library's blob: one; this names the stream it plays.
   media.dataset.stream = source.uri;
   let released = false;
-  let library: ShakaPlayer | null = ahead?.lib ?? null;
+  let library: ShakaPlayer | null = null;
   const fail = (message: string) => {
     if (!released) sendFailure(player, message);
   };
@@ -252,23 +186,24 @@ export function createPlatformPlayer(
     library?.destroy().catch(() => undefined);
   });
   void (async () => {
-    let fed = ahead;
-    if (fed === undefined) {
-      const shaka = await env.loadLibrary(kind);
-      if (released) return;
-      fed = feed(player, shaka);
-      library = fed.lib;
-    }
-    fed.onFailure = fail;
+    const shaka = await env.loadLibrary(kind);
+    if (released) return;
+    const lib = new shaka.Player();
+    library = lib;
+    lib.configure(SHAKA_CONFIG);
+    lib.addEventListener('error', (event) => {
+      const error = event.detail;
+      if (error?.severity === CRITICAL) fail(`stream error ${error.code}`);
+    });
     // Attaching points the element at the library's source, and the element's load algorithm
     // then pauses it without a pause event: ask again for the play the caller asked for.
     const replay = () => {
       if (!released && player.playing && media.paused) player.play();
     };
-    await fed.attached;
+    await lib.attach(media);
     if (released) return;
     replay();
-    await fed.lib.load(source.uri);
+    await lib.load(source.uri);
     replay();
   })().catch((error: unknown) => {
     // A load that the release itself interrupted is no failure.

@@ -106,16 +106,17 @@ function fakeShaka() {
   }[] = [];
   class Player {
     private onError: ((event: Event & { detail?: object }) => void) | null = null;
-    private readonly record: (typeof made)[number];
     constructor() {
-      this.record = {
+      made.push({
         attached: null,
         loaded: null,
         destroyed: false,
         raise: (severity, code) =>
           this.onError?.({ detail: { severity, code, category: 1 } } as unknown as Event),
-      };
-      made.push(this.record);
+      });
+    }
+    private get record() {
+      return made[made.length - 1]!;
     }
     configure = () => true;
     attach = async (media: unknown) => void (this.record.attached = media);
@@ -230,117 +231,6 @@ describe('the web platform player', () => {
       expect(env.loadLibrary).not.toHaveBeenCalled();
       runIdle();
       expect((env.loadLibrary as jest.Mock).mock.calls.map(([kind]) => kind)).toEqual(loaded);
-    });
-
-    it('feeds one element ahead: the first start plays on it, attached before its play', async () => {
-      const { service, env, shaka, players, runIdle } = setUp();
-      prepareStreams(LISTED, env);
-      runIdle();
-      await flush();
-      const [ahead] = players;
-      expect(shaka.made).toEqual([
-        expect.objectContaining({ attached: ahead!.media, loaded: null }),
-      ]);
-      // Nothing names a stream, nor plays, before a start.
-      expect(ahead!.media.dataset.stream).toBeUndefined();
-      expect(ahead!.plays).toBe(0);
-
-      void service.playStation(station('https://s.example/oruna.m3u8'));
-      await flush();
-      expect(players).toHaveLength(1);
-      expect(shaka.made).toHaveLength(1);
-      expect(shaka.made[0]!.loaded).toBe('https://s.example/oruna.m3u8');
-      expect(ahead!.media.dataset.stream).toBe('https://s.example/oruna.m3u8');
-      expect(ahead!.playing).toBe(true);
-
-      // It serves that start only: the next one has an element and a library player of its own.
-      const other = Station.fromJson({ id: BigInt(2), name: 'Radio P7', stream_url: LISTED[2] });
-      void service.playStation(other);
-      await flush();
-      expect(players).toHaveLength(2);
-      expect(shaka.made[1]).toMatchObject({
-        attached: players[1]!.media,
-        loaded: 'https://s.example/other.m3u8',
-      });
-      expect(shaka.made[0]!.destroyed).toBe(true);
-      await service.dispose();
-    });
-
-    it('feeds ahead for the first start only: the newest element is the one that plays', async () => {
-      // A first start of another kind: the element fed ahead goes, and a later start of its kind
-      // makes its own.
-      const mp3First = setUp();
-      prepareStreams(LISTED, mp3First.env);
-      mp3First.runIdle();
-      await flush();
-      const p7 = Station.fromJson({ id: BigInt(2), name: 'Radio P7', stream_url: LISTED[1] });
-      void mp3First.service.playStation(p7);
-      mp3First.runIdle();
-      await flush();
-      expect(mp3First.players[0]!.released).toBe(true);
-      expect(mp3First.shaka.made[0]!.destroyed).toBe(true);
-      void mp3First.service.playStation(station(LISTED[0]));
-      await flush();
-      expect(mp3First.players).toHaveLength(3);
-      expect(mp3First.shaka.made[1]!.attached).toBe(mp3First.players[2]!.media);
-      await mp3First.service.dispose();
-
-      // A tap before the library came: nothing is fed ahead once it comes.
-      const early = setUp();
-      let arrive: (shaka: ShakaModule) => void = () => undefined;
-      (early.env.loadLibrary as jest.Mock).mockReturnValue(
-        new Promise<ShakaModule>((resolve) => (arrive = resolve)),
-      );
-      prepareStreams(LISTED, early.env);
-      early.runIdle();
-      void early.service.playStation(station(LISTED[0]));
-      await flush();
-      arrive(early.shaka.module);
-      await flush();
-      expect(early.players).toHaveLength(1);
-      expect(early.shaka.made).toEqual([
-        expect.objectContaining({ attached: early.players[0]!.media, loaded: LISTED[0] }),
-      ]);
-      await early.service.dispose();
-    });
-
-    it('lets go of an element fed ahead whose library failed before any start', async () => {
-      const { service, env, shaka, players, runIdle } = setUp();
-      prepareStreams(LISTED, env);
-      runIdle();
-      await flush();
-      shaka.made[0]!.raise(2, 7000);
-      const start = service.playStation(station('https://s.example/oruna.m3u8'));
-      await flush();
-      runIdle();
-      expect(players[0]!.released).toBe(true);
-      expect(shaka.made[0]!.destroyed).toBe(true);
-      expect(shaka.made[1]).toMatchObject({
-        attached: players[1]!.media,
-        loaded: 'https://s.example/oruna.m3u8',
-      });
-      // The failure before the start is not this start's.
-      expect(service.isLoading).toBe(true);
-      await service.dispose();
-      await start;
-    });
-
-    it('starts as before when no element could be fed ahead', async () => {
-      const { service, env, shaka, players, runIdle } = setUp();
-      const make = env.createElementPlayer;
-      env.createElementPlayer = () => {
-        throw new Error("expo-audio's web player has no media element");
-      };
-      prepareStreams(LISTED, env);
-      runIdle();
-      await flush();
-      env.createElementPlayer = make;
-      void service.playStation(station('https://s.example/oruna.m3u8'));
-      await flush();
-      expect(shaka.made).toEqual([
-        expect.objectContaining({ attached: players[0]!.media, loaded: LISTED[0] }),
-      ]);
-      await service.dispose();
     });
 
     it('asks again, at the next list, after a fetch that failed', async () => {
