@@ -263,9 +263,10 @@ export function judge({ samples, taps }, streams, { paint = true, refused, bad }
     const next = Math.min(Infinity, ...taps.filter((x) => x.at > tap.at).map((x) => x.at));
     const left = tap.frames.findIndex((f) => f.tab !== tap.pre.tab || f.t >= next);
     const frames = left === -1 ? tap.frames : tap.frames.slice(0, left);
-    const seen = frames.find((f) => f.t >= tap.at && effect?.holds(f));
+    const sinceClick = frames.filter((f) => f.t >= tap.at);
+    const seen = sinceClick.find((f) => effect?.holds(f));
     const watchedMs = (frames[frames.length - 1]?.t ?? tap.at) - tap.at;
-    const lastOnTime = frames.filter((f) => f.t >= tap.at)[PAINT_FRAMES - 1];
+    const lastOnTime = sinceClick[PAINT_FRAMES - 1];
     const allowedMs = Math.max(
       PAINT_MS + PAINT_SLACK_MS,
       lastOnTime === undefined ? Infinity : lastOnTime.t - tap.at,
@@ -282,8 +283,7 @@ export function judge({ samples, taps }, streams, { paint = true, refused, bad }
           seen === undefined
             ? `after more than ${Math.round(watchedMs)} ms (then: ${showing})`
             : `${Math.round(after)} ms`
-        } after the click (rule: ${PAINT_MS} ms, slack ${PAINT_SLACK_MS} ms, or by the page's frame ${PAINT_FRAMES} after it; frames at ${frames
-          .filter((f) => f.t >= tap.at)
+        } after the click (rule: ${PAINT_MS} ms, slack ${PAINT_SLACK_MS} ms, or by the page's frame ${PAINT_FRAMES} after it; frames at ${sinceClick
           .slice(0, PAINT_FRAMES + 2)
           .map((f) => Math.round(f.t - tap.at))
           .join(', ')} ms)`;
